@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { UiModule } from '../ui.module';
+import { AllfilesPageRoutingModule } from './allfiles-routing.module';
+import { AllfilesPage } from './allfiles.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, UiModule, AllfilesPageRoutingModule],
+  declarations: [AllfilesPage],
+  exports: [AllfilesPage],
+})
+export class AllfilesPageModule {}

@@ -1,0 +1,7 @@
+import { Injectable } from '@angular/core';
+
+/** Hands the tapped blog post to the blog screen. */
+@Injectable({ providedIn: 'root' })
+export class Post {
+  post: any = {};
+}

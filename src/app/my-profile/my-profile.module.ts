@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { UiModule } from '../ui.module';
+import { MyProfilePageRoutingModule } from './my-profile-routing.module';
+import { MyProfilePage } from './my-profile.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, UiModule, MyProfilePageRoutingModule],
+  declarations: [MyProfilePage],
+  exports: [MyProfilePage],
+})
+export class MyProfilePageModule {}

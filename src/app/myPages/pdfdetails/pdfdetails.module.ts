@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { UiModule } from '../../ui.module';
+import { PdfdetailsPageRoutingModule } from './pdfdetails-routing.module';
+import { PdfdetailsPage } from './pdfdetails.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, UiModule, PdfdetailsPageRoutingModule],
+  declarations: [PdfdetailsPage],
+  exports: [PdfdetailsPage],
+})
+export class PdfdetailsPageModule {}

@@ -1,0 +1,5 @@
+/**
+ * Building blocks shared by the tab screens (cards, rows), declared in the
+ * tab module beside the screens.
+ */
+export const TAB_PARTS: any[] = [];

@@ -1,0 +1,25 @@
+// Build settings. The store connection below is the demo store's: throw-away
+// credentials that only the local stand-in accepts. For a real store, set the
+// store's address and a read-only REST key here (see README), or let the
+// start-up script override them at run time.
+export const environment = {
+  production: false,
+  store: {
+    url: '',
+    consumerKey: 'ck_5f1c0a9d4e2b7a83c6d1e0f9b8a7c6d5e4f3a2b1',
+    consumerSecret: 'cs_0a1b2c3d4e5f60718293a4b5c6d7e8f9a0b1c2d3',
+    lang: 'en',
+  },
+  // 'auto': the real platform inside the native shell; in a browser an
+  // emulated Android shell. 'android' | 'ios' | 'none' force one.
+  shell: 'auto' as 'auto' | 'android' | 'ios' | 'none',
+  // Avatar picture service, addressed by the MD5 of an e-mail.
+  avatarBase: 'https://secure.gravatar.com/avatar/',
+  // Click-to-chat base address.
+  chatBase: 'https://wa.me/',
+  // The card provider's page script.
+  cardScript: 'https://js.stripe.com/v3/',
+  // Payment hosts recognised by the gateway flows.
+  payuHost: 'secure.payu.in',
+  paytmHost: 'securegw.paytm.in',
+};

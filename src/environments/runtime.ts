@@ -1,0 +1,40 @@
+import { environment } from './environment';
+
+export type ShellMode = 'android' | 'ios' | 'none';
+
+export interface RuntimeSettings {
+  storeUrl: string;
+  consumerKey: string;
+  consumerSecret: string;
+  lang: string;
+  shell: 'auto' | ShellMode;
+  avatarBase: string;
+  chatBase: string;
+  cardScript: string;
+  payuHost: string;
+  paytmHost: string;
+}
+
+/**
+ * The build's settings, overlaid with what the start-up script placed on
+ * `window.ZENDRIK_CONFIG` (the demo store serves one of its own, so one build
+ * runs against any store address).
+ */
+export function runtimeSettings(): RuntimeSettings {
+  const o: any = (typeof window !== 'undefined' && (window as any).ZENDRIK_CONFIG) || {};
+  let url: string = o.storeUrl || environment.store.url;
+  if (!url && typeof location !== 'undefined') url = location.origin + '/';
+  if (!url.endsWith('/')) url += '/';
+  return {
+    storeUrl: url,
+    consumerKey: o.consumerKey || environment.store.consumerKey,
+    consumerSecret: o.consumerSecret || environment.store.consumerSecret,
+    lang: o.lang || environment.store.lang,
+    shell: o.shell || environment.shell,
+    avatarBase: o.avatarBase || environment.avatarBase,
+    chatBase: o.chatBase || environment.chatBase,
+    cardScript: o.cardScript || environment.cardScript,
+    payuHost: o.payuHost || environment.payuHost,
+    paytmHost: o.paytmHost || environment.paytmHost,
+  };
+}

@@ -1,0 +1,89 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/** RFC 3986 percent-encoding. */
+export function pct(value: string): string {
+  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** Query pairs as sent, decoded. */
+export function queryPairs(rawQuery: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const part of rawQuery.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+    out.push([dec(eq >= 0 ? part.slice(0, eq) : part), eq >= 0 ? dec(part.slice(eq + 1)) : '']);
+  }
+  return out;
+}
+
+/** RFC 5849 section 3.4.1 base string, without oauth_signature. */
+export function signatureBaseString(method: string, baseUri: string, pairs: [string, string][]): string {
+  const enc = pairs
+    .filter(([k]) => k !== 'oauth_signature')
+    .map(([k, v]) => [pct(k), pct(v)] as [string, string])
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0))
+    .map(([k, v]) => k + '=' + v)
+    .join('&');
+  return method.toUpperCase() + '&' + pct(baseUri) + '&' + pct(enc);
+}
+
+export function hmacSha1Signature(baseString: string, consumerSecret: string, tokenSecret = ''): string {
+  return createHmac('sha1', pct(consumerSecret) + '&' + pct(tokenSecret)).update(baseString).digest('base64');
+}
+
+export interface Credentials {
+  consumerKey: string;
+  consumerSecret: string;
+}
+
+const WINDOW_SECONDS = 15 * 60;
+
+/**
+ * Checks a REST request's credentials: key and secret in the query over
+ * HTTPS, an OAuth 1.0a HMAC-SHA1 signature otherwise. Returns an error text,
+ * or null when the request is allowed.
+ */
+export class RestAuth {
+  private seenNonces = new Map<string, number>();
+
+  constructor(private creds: () => Credentials) {}
+
+  check(opts: { method: string; https: boolean; host: string; rawPath: string; rawQuery: string; now?: number }): string | null {
+    const pairs = queryPairs(opts.rawQuery);
+    const get = (k: string) => pairs.find(([n]) => n === k)?.[1];
+    const { consumerKey, consumerSecret } = this.creds();
+    if (opts.https && get('consumer_key') !== undefined) {
+      if (get('consumer_key') !== consumerKey || !safeEqual(get('consumer_secret') || '', consumerSecret)) {
+        return 'Consumer secret is invalid.';
+      }
+      return null;
+    }
+    if (get('oauth_consumer_key') === undefined) return 'Missing OAuth parameter oauth_consumer_key';
+    if (get('oauth_consumer_key') !== consumerKey) return 'Consumer key is invalid.';
+    if (get('oauth_signature_method') !== 'HMAC-SHA1') return 'Invalid signature method - only HMAC-SHA1 is supported';
+    const ts = Number(get('oauth_timestamp'));
+    const now = opts.now ?? Math.floor(Date.now() / 1000);
+    if (!Number.isInteger(ts) || Math.abs(now - ts) > WINDOW_SECONDS) return 'Invalid timestamp.';
+    const nonce = get('oauth_nonce') || '';
+    if (!nonce) return 'Invalid nonce.';
+    this.forgetOld(now);
+    if (this.seenNonces.has(nonce)) return 'Invalid nonce - nonce has already been used.';
+    const sent = get('oauth_signature') || '';
+    const base = signatureBaseString(opts.method, (opts.https ? 'https://' : 'http://') + opts.host + opts.rawPath, pairs);
+    const expected = hmacSha1Signature(base, consumerSecret);
+    if (!safeEqual(sent, expected)) return 'Invalid signature - provided signature does not match.';
+    this.seenNonces.set(nonce, ts);
+    return null;
+  }
+
+  private forgetOld(now: number): void {
+    for (const [n, ts] of this.seenNonces) if (Math.abs(now - ts) > WINDOW_SECONDS) this.seenNonces.delete(n);
+  }
+}
+
+function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

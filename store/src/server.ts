@@ -1,0 +1,323 @@
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Db } from './db.js';
+import { HttpError } from './errors.js';
+import { RestAuth, Credentials } from './oauth.js';
+import { Session, Sessions, SESSION_COOKIE } from './session.js';
+
+export interface ServerOptions {
+  /** Folder of the built app. */
+  www: string;
+  fixtures: string;
+  credentials: Credentials;
+  /** Test-only endpoints under /__test/ (off unless started for tests). */
+  testMode: boolean;
+  /** Shell the served app emulates: 'android' | 'ios' | 'none'. */
+  shell: string;
+  quiet?: boolean;
+}
+
+export interface Ctx {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  /** The caller's session (created on first use, sent back as a cookie). */
+  session: Session;
+  /** Flat form fields (bracketed names stay as sent), or the JSON body. */
+  body: Record<string, any>;
+  query: Record<string, string>;
+  db: Db;
+  /** The store's own origin, as the caller reached it. */
+  origin: string;
+}
+
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+
+export interface LogEntry {
+  seq: number;
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  action?: string;
+  body?: Record<string, any>;
+  status?: number;
+}
+
+interface Fault {
+  /** A shop action name, a wc-ajax name, or a path prefix. */
+  match: string;
+  delayMs?: number;
+  status?: number;
+  html?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+/** What an area module gets to register its endpoints. */
+export interface StoreApi {
+  db: Db;
+  sessions: Sessions;
+  options: ServerOptions;
+  /** A shop plugin API action: "/wp-admin/admin-ajax.php?action=zendrik-<name>". */
+  shop(name: string, handler: Handler): void;
+  /** A plain admin-ajax action (member plugin "qv_…", store actions in the body). */
+  ajax(name: string, handler: Handler): void;
+  /** A checkout AJAX endpoint: "?wc-ajax=<name>" on any path. */
+  wcAjax(name: string, handler: Handler): void;
+  /** A WooCommerce-style REST route under "/wp-json/"; `auth` checks the consumer credentials. */
+  rest(method: string, path: string, handler: Handler, opts?: { auth?: boolean }): void;
+  /** Any other route (pages, pictures, form posts). */
+  route(method: string, path: string, handler: Handler): void;
+  /** A section of the test state report (GET /__test/state). */
+  testInfo(name: string, fn: () => unknown): void;
+  /** Customer record by id, when an area provides customers. */
+  customers: Map<number, any>;
+}
+
+const REDACT = new Set(['consumer_secret', 'oauth_signature', 'password', 'pass', 'pwd', 'card_number', 'client_secret']);
+function redact(rec: Record<string, any>): Record<string, any> {
+  const out: Record<string, any> = {};
+  for (const [k, v] of Object.entries(rec || {})) out[k] = REDACT.has(k) ? '[redacted]' : v;
+  return out;
+}
+
+/** "//wp-admin/x" reads as a host name to URL parsers: collapse leading slashes. */
+export function collapseSlashes(url: string): string {
+  return url.replace(/^\/{2,}/, '/');
+}
+
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, rewriteUrl: (req) => collapseSlashes(req.url || '/'), bodyLimit: 20 * 1024 * 1024 });
+  await app.register(cookie);
+  await app.register(formbody, { parser: (s: string) => Object.fromEntries(new URLSearchParams(s)) });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024 } });
+
+  const db = new Db(options.fixtures);
+  const sessions = new Sessions();
+  const auth = new RestAuth(() => options.credentials);
+  const shopActions = new Map<string, Handler>();
+  const ajaxActions = new Map<string, Handler>();
+  const wcAjax = new Map<string, Handler>();
+  const testInfo = new Map<string, () => unknown>();
+  const log: LogEntry[] = [];
+  let seq = 0;
+  let faults: Fault[] = [];
+
+  const sessionOf = (req: FastifyRequest, reply: FastifyReply): Session => {
+    const existing = sessions.get(req.cookies[SESSION_COOKIE]);
+    if (existing) return existing;
+    const s = sessions.create();
+    reply.setCookie(SESSION_COOKIE, s.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+    return s;
+  };
+
+  const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host}`;
+
+  const ctxOf = (req: FastifyRequest, reply: FastifyReply): Ctx => ({
+    req,
+    reply,
+    session: sessionOf(req, reply),
+    body: (req.body && typeof req.body === 'object' ? (req.body as any) : {}) as Record<string, any>,
+    query: req.query as Record<string, string>,
+    db,
+    origin: originOf(req),
+  });
+
+  /** Applies the test faults for one request; true when the fault answered it. */
+  const applyFault = async (name: string, reply: FastifyReply): Promise<boolean> => {
+    const f = faults.find((x) => x.match === name || (x.match.startsWith('/') && name.startsWith(x.match)));
+    if (!f) return false;
+    if (f.times !== undefined && --f.times <= 0) faults = faults.filter((x) => x !== f);
+    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.html) {
+      reply.code(f.status || 200).type('text/html').send('<!DOCTYPE html><html><body><h1>Error</h1><p>There has been a critical error on this website.</p></body></html>');
+      return true;
+    }
+    if (f.status) {
+      reply.code(f.status).send({ code: 'test_fault', message: 'Fault injected by the test', data: { status: f.status } });
+      return true;
+    }
+    return false;
+  };
+
+  const run = async (handler: Handler, ctx: Ctx) => {
+    try {
+      const out = await handler(ctx);
+      if (ctx.reply.sent) return;
+      if (typeof out === 'string') return ctx.reply.type('text/html; charset=UTF-8').send(out);
+      return ctx.reply.send(out === undefined ? null : out);
+    } catch (e) {
+      if (e instanceof HttpError) return ctx.reply.code(e.status).send(e.body());
+      if (!options.quiet) console.error(e);
+      return ctx.reply.code(500).send({ code: 'internal_error', message: 'Internal error', data: { status: 500 } });
+    }
+  };
+
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/__test/') || (!path.startsWith('/wp-') && !path.startsWith('/checkout') && !req.url.includes('wc-ajax') && path !== '/' && !path.startsWith('/gateway'))) return;
+    const q = req.query as Record<string, string>;
+    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? redact(req.body as any) : undefined;
+    log.push({
+      seq: ++seq,
+      at: Date.now(),
+      method: req.method,
+      path,
+      query: redact(q),
+      action: q?.action ?? (body as any)?.action,
+      body,
+      status: reply.statusCode,
+    });
+  });
+
+  // --- admin-ajax: the shop plugin API and other actions --------------------
+  const adminAjax = async (req: FastifyRequest, reply: FastifyReply) => {
+    const ctx = ctxOf(req, reply);
+    const action: string = ctx.query.action ?? ctx.body.action ?? '';
+    if (await applyFault(action.replace(/^zendrik-/, ''), reply)) return;
+    const shop = action.startsWith('zendrik-') ? shopActions.get(action.slice('zendrik-'.length)) : undefined;
+    const handler = shop ?? ajaxActions.get(action);
+    // The store answers "0" to an action nobody registered.
+    if (!handler) return reply.type('text/html; charset=UTF-8').send('0');
+    return run(handler, ctx);
+  };
+  app.post('/wp-admin/admin-ajax.php', adminAjax);
+  app.get('/wp-admin/admin-ajax.php', adminAjax);
+
+  const api: StoreApi = {
+    db,
+    sessions,
+    options,
+    customers: new Map(),
+    shop: (name, handler) => void shopActions.set(name, handler),
+    ajax: (name, handler) => void ajaxActions.set(name, handler),
+    wcAjax: (name, handler) => void wcAjax.set(name, handler),
+    rest: (method, path, handler, opts = { auth: true }) => {
+      app.route({
+        method: method as any,
+        url: path,
+        handler: async (req, reply) => {
+          if (await applyFault(path, reply)) return;
+          if (opts.auth !== false) {
+            const raw = (req as any).originalUrl || req.raw.url || '';
+            const q = raw.indexOf('?');
+            const problem = auth.check({
+              method: req.method,
+              https: req.protocol === 'https',
+              host: String(req.headers.host),
+              rawPath: q >= 0 ? raw.slice(0, q) : raw,
+              rawQuery: q >= 0 ? raw.slice(q + 1) : '',
+            });
+            if (problem) return reply.code(401).send({ code: 'woocommerce_rest_authentication_error', message: problem, data: { status: 401 } });
+          }
+          return run(handler, ctxOf(req, reply));
+        },
+      });
+    },
+    route: (method, path, handler) => {
+      app.route({ method: method as any, url: path, handler: (req, reply) => run(handler, ctxOf(req, reply)) });
+    },
+    testInfo: (name, fn) => void testInfo.set(name, fn),
+  };
+
+  // --- checkout AJAX, routed by the query's wc-ajax ---------------------------
+  app.addHook('preHandler', async (req, reply) => {
+    const name = (req.query as any)?.['wc-ajax'];
+    if (!name || req.url.startsWith('/__test/')) return;
+    const handler = wcAjax.get(name);
+    if (await applyFault(name, reply)) return reply;
+    if (!handler) {
+      reply.code(400).send({ code: 'unknown_endpoint', message: 'Unknown wc-ajax endpoint', data: { status: 400 } });
+      return reply;
+    }
+    await run(handler, ctxOf(req, reply));
+    return reply;
+  });
+
+  // --- areas ------------------------------------------------------------------
+  const areasDir = join(import.meta.dirname, 'areas');
+  if (existsSync(areasDir)) {
+    for (const f of readdirSync(areasDir).sort()) {
+      if (!/\.(ts|js)$/.test(f) || f.endsWith('.d.ts') || f.includes('.test.')) continue;
+      const mod = await import(pathToFileURL(join(areasDir, f)).href);
+      await mod.default(api);
+    }
+  }
+
+  // --- test-only endpoints ------------------------------------------------------
+  if (options.testMode) {
+    app.get('/__test/log', async (req) => {
+      const since = Number((req.query as any).since || 0);
+      return log.filter((e) => e.seq > since);
+    });
+    app.post('/__test/reset', async () => {
+      db.reset();
+      sessions.clear();
+      log.length = 0;
+      faults = [];
+      return { ok: true, seq };
+    });
+    app.post('/__test/faults', async (req) => {
+      const body = req.body as any;
+      faults = Array.isArray(body) ? body : body?.match ? [...faults, body] : [];
+      return { ok: true, faults };
+    });
+    app.get('/__test/state', async () => {
+      const out: Record<string, unknown> = { seq };
+      for (const [k, fn] of testInfo) out[k] = fn();
+      return out;
+    });
+    // Signs the caller's session in as a customer, as a login would.
+    app.post('/__test/login', async (req, reply) => {
+      const s = sessionOf(req, reply);
+      const id = Number((req.body as any)?.customerId ?? 0);
+      s.customerId = id || null;
+      return { ok: true, customerId: s.customerId };
+    });
+  }
+
+  // --- the built app --------------------------------------------------------------
+  app.get('/assets/js/zendrik.js', async (req, reply) => {
+    const settings = {
+      storeUrl: originOf(req) + '/',
+      consumerKey: options.credentials.consumerKey,
+      consumerSecret: options.credentials.consumerSecret,
+      shell: options.shell,
+      avatarBase: originOf(req) + '/avatar/',
+      chatBase: originOf(req) + '/chat/',
+    };
+    reply
+      .type('application/javascript; charset=UTF-8')
+      .header('Cache-Control', 'no-store')
+      .send(`// Demo store settings, served by the store stand-in.\nwindow.ZENDRIK_CONFIG = Object.assign(${JSON.stringify(settings)}, window.ZENDRIK_CONFIG || {});\n`);
+  });
+
+  const www = resolve(options.www);
+  const index = join(www, 'index.html');
+  if (existsSync(www)) {
+    await app.register(fastifyStatic, { root: www, serve: false });
+    app.get('/*', async (req, reply) => {
+      const path = decodeURIComponent(req.url.split('?')[0]);
+      const file = resolve(www, '.' + path);
+      if (file.startsWith(www + '/') && existsSync(file) && !file.endsWith('/')) {
+        try {
+          return reply.sendFile(file.slice(www.length + 1));
+        } catch {
+          /* fall through to the app */
+        }
+      }
+      if (path.startsWith('/wp-')) return reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+      if (/\.[a-z0-9]+$/i.test(path) && !path.endsWith('.html')) return reply.code(404).send({ code: 'not_found', message: 'Not found' });
+      // The app's own routes (/tabs/home, /order-summary/5, ...) all load the start page.
+      return reply.type('text/html; charset=UTF-8').header('Cache-Control', 'no-cache').send(readFileSync(index));
+    });
+  }
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } }));
+  return app;
+}

@@ -1,0 +1,50 @@
+import { describe, it, expect } from 'vitest';
+import { createHmac } from 'node:crypto';
+import { RestAuth, signatureBaseString, queryPairs } from '../src/oauth.js';
+
+const creds = { consumerKey: 'ck_test', consumerSecret: 'cs_secret' };
+
+function signed(path: string, fields: Record<string, string>, method = 'GET', host = 'shop.test') {
+  const query = Object.entries(fields).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const base = signatureBaseString(method, `http://${host}${path}`, queryPairs(query));
+  const sig = createHmac('sha1', 'cs_secret&').update(base).digest('base64');
+  return query + '&oauth_signature=' + encodeURIComponent(sig);
+}
+
+describe('REST credential check', () => {
+  const now = 1_800_000_000;
+  const oauth = (nonce: string, ts = now) => ({
+    oauth_consumer_key: 'ck_test',
+    oauth_nonce: nonce,
+    oauth_signature_method: 'HMAC-SHA1',
+    oauth_timestamp: String(ts),
+    oauth_version: '1.0',
+    'include[0]': '5',
+    lang: 'en',
+  });
+
+  it('accepts a good signature once and refuses the nonce replayed', () => {
+    const auth = new RestAuth(() => creds);
+    const q = signed('//wp-json/wc/v3/products', oauth('abc'));
+    const req = { method: 'GET', https: false, host: 'shop.test', rawPath: '//wp-json/wc/v3/products', rawQuery: q, now };
+    expect(auth.check(req)).toBeNull();
+    expect(auth.check(req)).toMatch(/nonce/);
+  });
+
+  it.each([
+    ['a signature over another path', { rawPath: '/wp-json/wc/v3/products' }],
+    ['a stale timestamp', { now: now + 16 * 60 }],
+    ['another host', { host: 'evil.test' }],
+  ])('refuses %s', (_name, change) => {
+    const auth = new RestAuth(() => creds);
+    const q = signed('//wp-json/wc/v3/products', oauth('n1'));
+    expect(auth.check({ method: 'GET', https: false, host: 'shop.test', rawPath: '//wp-json/wc/v3/products', rawQuery: q, now, ...change })).not.toBeNull();
+  });
+
+  it('over HTTPS takes the key and secret from the query', () => {
+    const auth = new RestAuth(() => creds);
+    const ok = { method: 'GET', https: true, host: 'shop.test', rawPath: '/wp-json/wc/v3/products', now };
+    expect(auth.check({ ...ok, rawQuery: 'consumer_key=ck_test&consumer_secret=cs_secret' })).toBeNull();
+    expect(auth.check({ ...ok, rawQuery: 'consumer_key=ck_test&consumer_secret=wrong' })).not.toBeNull();
+  });
+});
