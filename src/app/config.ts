@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import HmacSHA1 from 'crypto-js/hmac-sha1';
-import Base64 from 'crypto-js/enc-base64';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { runtimeSettings } from '../environments/runtime';
 
 /** RFC 3986 percent-encoding, as OAuth 1.0a and query components need it. */
@@ -8,41 +9,78 @@ export function rfc3986(value: unknown): string {
   return encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
-/** Query text of a record, fields ordered by name code unit by code unit. */
-export function sortedQuery(fields: Record<string, unknown>): string {
-  return Object.keys(fields)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((k) => rfc3986(k) + '=' + rfc3986(fields[k]))
-    .join('&');
+/** Orders texts code unit by code unit ("include[10]" before "include[2]"). */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
- * OAuth 1.0a HMAC-SHA1 signature (RFC 5849): the base URI is the address
- * without its query, the parameters are decoded, re-encoded and sorted.
- * Returns the signature already percent-encoded for a query.
+ * Query text of a record, fields ordered by their encoded names code unit by
+ * code unit, as the signature base string orders them ("include%5B1%5D",
+ * "include%5B10%5D", "include%5B2%5D"). A field holding `undefined` has no
+ * value to send and is left out.
+ */
+export function sortedQuery(fields: Record<string, unknown>): string {
+  return Object.keys(fields)
+    .filter((k) => fields[k] !== undefined)
+    .map((k) => [rfc3986(k), rfc3986(fields[k])])
+    .sort((a, b) => byCodeUnits(a[0], b[0]))
+    .map(([k, v]) => k + '=' + v)
+    .join('&');
+}
+
+/** Decodes one query component as a form decoder does ("+" is a blank). */
+function decodeComponent(text: string): string {
+  return decodeURIComponent(text.replace(/\+/g, ' '));
+}
+
+/**
+ * Base string URI of RFC 5849 section 3.4.1.2: the address without its
+ * query, scheme and host in lower case, the default port dropped; the path
+ * stays as sent (a doubled slash included).
+ */
+export function oauthBaseUri(address: string): string {
+  const cut = address.search(/[?#]/);
+  const noQuery = cut >= 0 ? address.slice(0, cut) : address;
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/]*)(.*)$/i.exec(noQuery);
+  if (!m) return noQuery;
+  const scheme = m[1].toLowerCase();
+  let host = m[2].toLowerCase();
+  if ((scheme === 'http' && host.endsWith(':80')) || (scheme === 'https' && host.endsWith(':443'))) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return scheme + '://' + host + (m[3] || '/');
+}
+
+/**
+ * OAuth 1.0a HMAC-SHA1 signature (RFC 5849 section 3.4): the parameters of
+ * the address's own query and of `query` are decoded, re-encoded and sorted
+ * by name, then value; no token secret. Returns the signature percent-encoded
+ * for use in a query.
  */
 export function oauthSign(method: string, address: string, query: string, consumerSecret: string): string {
-  const q = address.indexOf('?');
-  const base = q >= 0 ? address.slice(0, q) : address;
+  const cut = address.indexOf('?');
+  const own = cut >= 0 ? address.slice(cut + 1) : '';
   const pairs: [string, string][] = [];
-  const all = [q >= 0 ? address.slice(q + 1) : '', query].filter((s) => s).join('&');
-  for (const part of all.split('&')) {
+  for (const part of (own + '&' + query).split('&')) {
     if (!part) continue;
     const eq = part.indexOf('=');
-    const name = decodeURIComponent((eq >= 0 ? part.slice(0, eq) : part).replace(/\+/g, ' '));
-    const value = eq >= 0 ? decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' ')) : '';
+    const name = decodeComponent(eq >= 0 ? part.slice(0, eq) : part);
+    const value = eq >= 0 ? decodeComponent(part.slice(eq + 1)) : '';
     pairs.push([rfc3986(name), rfc3986(value)]);
   }
-  pairs.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
+  pairs.sort((a, b) => byCodeUnits(a[0], b[0]) || byCodeUnits(a[1], b[1]));
   const normalized = pairs.map((p) => p[0] + '=' + p[1]).join('&');
-  const baseString = method.toUpperCase() + '&' + rfc3986(base) + '&' + rfc3986(normalized);
-  const signature = Base64.stringify(HmacSHA1(baseString, rfc3986(consumerSecret) + '&'));
-  return rfc3986(signature);
+  const baseString = method.toUpperCase() + '&' + rfc3986(oauthBaseUri(address)) + '&' + rfc3986(normalized);
+  const mac = hmac(sha1, utf8ToBytes(rfc3986(consumerSecret) + '&'), utf8ToBytes(baseString));
+  return rfc3986(btoa(String.fromCharCode(...mac)));
 }
+
+export type OauthSigner = (method: string, address: string, query: string, consumerSecret: string) => string;
 
 export const REST_NAMESPACE = '/wp-json/wc/v3/';
 export const ADDONS_NAMESPACE = '/wp-json/wc-product-add-ons/v1/';
-const NONCE_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+export const NONCE_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** The store connection: address, REST credentials, language, and REST address builder. */
 @Injectable({ providedIn: 'root' })
@@ -51,9 +89,10 @@ export class Config {
   consumerKey: string;
   consumerSecret: string;
   lang = 'en';
+  /** Web client options for requests that carry the store's cookies. */
   options: { withCredentials: boolean; headers: Record<string, string> } = { withCredentials: true, headers: {} };
   params: Record<string, string>;
-  private signer = oauthSign;
+  private signer: OauthSigner = oauthSign;
 
   constructor() {
     const s = runtimeSettings();
@@ -68,28 +107,29 @@ export class Config {
     };
   }
 
-  /** Address of a WooCommerce REST API request. */
-  setUrl(method: string, endpoint: string, filter?: Record<string, unknown>, namespace = REST_NAMESPACE): string {
+  /** Address of a WooCommerce REST API request (`namespace` differs only for the add-ons list). */
+  setUrl(method: string, endpoint: string, filter?: Record<string, unknown> | null, namespace = REST_NAMESPACE): string {
+    const base = this.url + namespace + endpoint;
     if (this.usesHttps()) {
-      const query: Record<string, unknown> = {};
-      for (const k of Object.keys(filter || {})) query[k] = (filter as any)[k];
+      const query: Record<string, unknown> = { ...(filter || {}) };
       query['consumer_key'] = this.consumerKey;
       query['consumer_secret'] = this.consumerSecret;
       query['lang'] = this.lang;
-      return this.url + namespace + endpoint + sortedQuery(query);
+      return base + sortedQuery(query);
     }
-    const base = this.url + namespace + endpoint;
     this.params['oauth_consumer_key'] = this.consumerKey;
     this.params['oauth_nonce'] = this.setOauthNonce(32, NONCE_CHARS);
     this.params['oauth_timestamp'] = String(Math.floor(Date.now() / 1000));
-    const query: Record<string, unknown> = { ...this.params };
-    for (const k of Object.keys(filter || {})) query[k] = (filter as any)[k];
+    const query: Record<string, unknown> = { ...this.params, ...(filter || {}) };
     query['lang'] = this.lang;
     const text = sortedQuery(query);
     return base + text + '&oauth_signature=' + this.signer(method, base, text, this.consumerSecret);
   }
 
-  /** Credentials travel in the query only over TLS; anything else is signed. */
+  /**
+   * The secret may travel in the query only over TLS: the parsed scheme
+   * decides, not the text "https" somewhere in the address.
+   */
   usesHttps(): boolean {
     try {
       return new URL(this.url).protocol === 'https:';
@@ -98,6 +138,7 @@ export class Config {
     }
   }
 
+  /** `length` characters of `chars`; the index is r * (n - 1) rounded, so both ends come up half as often. */
   setOauthNonce(length: number, chars: string): string {
     let out = '';
     for (let i = 0; i < length; i++) {
