@@ -5,9 +5,11 @@ import { firstValueFrom } from 'rxjs';
 import { Config, ADDONS_NAMESPACE } from './config';
 import { DevicePlatform } from './device/platform';
 import { NativeHttp, BodyEncoding } from './device/native-http';
+import { runtimeSettings } from '../environments/runtime';
 
 type Fields = Record<string, any> | null | undefined;
 type Client = 'native' | 'web';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Removes every run from "<" to the next ">"; a lone "<" stays. */
 export function stripTags(text: unknown): string {
@@ -19,25 +21,37 @@ function isObjectValued(v: unknown): boolean {
   return v === null || v === undefined || typeof v === 'object';
 }
 
-/** Form body of the scalar fields of a record (the record is not changed). */
+/**
+ * Form body of the scalar fields of a record, with `lang` set when given.
+ * The caller's record is not changed.
+ */
 export function formBody(data: Fields, lang?: string): string {
-  const form = new URLSearchParams();
   const copy: Record<string, any> = { ...(data || {}) };
   if (lang !== undefined) copy['lang'] = lang;
+  const form = new URLSearchParams();
   for (const key of Object.keys(copy)) {
-    if (isObjectValued(copy[key])) continue;
-    form.append(key, String(copy[key]));
+    if (!isObjectValued(copy[key])) form.append(key, String(copy[key]));
   }
   return form.toString();
 }
 
-/** Parses a reply body; a body that is not JSON rejects with its text. */
+/** Parses a reply body; a body that is not JSON gives its text as a failure. */
 export function parseBody(text: string): { ok: true; value: any } | { ok: false; value: string } {
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {
     return { ok: false, value: text };
   }
+}
+
+/**
+ * A client's error text without the request's query: REST addresses carry
+ * the consumer secret or a signature there, and callers log failures.
+ */
+function withoutQuery(error: unknown, url: string): string {
+  const cut = url.indexOf('?');
+  const text = error instanceof Error ? error.message : String(error);
+  return cut >= 0 ? text.split(url).join(url.slice(0, cut)) : text;
 }
 
 /** The one gateway to the store, and the shared feedback of the screens. */
@@ -51,7 +65,7 @@ export class ApiService {
   private alertController = inject(AlertController);
   private toastController = inject(ToastController);
 
-  /** The shared loading overlay slot: the overlay of the last presentLoading. */
+  /** The shared loading overlay slot: the overlay of the last presentLoading, while it is open. */
   loading: Promise<HTMLIonLoadingElement> | undefined;
   pdffiles: any[] = [];
   couponCode: any[] = [];
@@ -59,6 +73,14 @@ export class ApiService {
   questionList: any[] = [];
   questionAnswerList: any[] = [];
   allfiles: any[] = [];
+
+  constructor() {
+    // Browser tests drive the transport directly; only the stand-in store
+    // started for tests turns this on.
+    if (runtimeSettings().testHooks && typeof window !== 'undefined') {
+      (window as any).zendrikTest = { api: this, config: this.config };
+    }
+  }
 
   // --- WooCommerce REST API ---------------------------------------------------
 
@@ -78,16 +100,18 @@ export class ApiService {
     return this.rest('POST', endPoint, params, data);
   }
 
+  /** On an iOS shell a JSON error reply completes like a success. */
   getAddonsList(endPoint: string, filter?: Fields): Promise<any> {
-    const url = this.config.setUrl('GET', endPoint + '?', filter || {}, ADDONS_NAMESPACE);
+    const url = this.config.setUrl('GET', endPoint + '?', filter, ADDONS_NAMESPACE);
     const client = this.iosNativeOrWeb();
     return this.send(client, 'GET', url, undefined, 'none', false, client === 'native');
   }
 
-  private rest(method: 'GET' | 'PUT' | 'POST' | 'DELETE', endPoint: string, params: Fields, json?: any): Promise<any> {
-    const url = this.config.setUrl(method, endPoint + '?', params || {});
-    const body = json === undefined ? undefined : JSON.stringify(json);
-    return this.send(this.iosNativeOrWeb(), method, url, body, json === undefined ? 'none' : 'json', false);
+  private rest(method: Method, endPoint: string, params: Fields, json?: any): Promise<any> {
+    const url = this.config.setUrl(method, endPoint + '?', params);
+    const hasBody = method === 'PUT' || method === 'POST';
+    const body = hasBody ? JSON.stringify(json) : undefined;
+    return this.send(this.iosNativeOrWeb(), method, url, body, hasBody ? 'json' : 'none', false);
   }
 
   // --- Shop plugin API and other store forms ------------------------------------
@@ -96,7 +120,7 @@ export class ApiService {
     return this.shopForm(this.anyShellNativeOrWeb(), endPoint, data);
   }
 
-  /** The order review drops the four terms fields from the form itself. */
+  /** The order review drops the four terms fields from the caller's form itself. */
   updateOrderReview(endPoint: string, data?: Fields): Promise<any> {
     if (data) {
       delete data['terms_content'];
@@ -127,33 +151,35 @@ export class ApiService {
     const reply = await this.getPosts('wp-json/kel/v1/events');
     const list: any[] = reply && Array.isArray(reply.events) ? reply.events.slice() : [];
     const key = (e: any) => (e?.start_date ?? '') + ' ' + (e?.start_time ?? '');
-    const collator = new Intl.Collator(undefined);
+    const collator = new Intl.Collator();
     // Array.prototype.sort is stable: equal keys keep the reply's order.
     list.sort((a, b) => collator.compare(key(a), key(b)));
     this.events = list;
     return list;
   }
 
-  /** Sends a ready JSON text to the member plugin's answer store. */
+  /** Sends a ready JSON text to the member plugin's answer store; fails with the whole error report. */
   async postAnwser(postData: string): Promise<any> {
     const url = this.config.url + 'wp-admin/admin-ajax.php?action=qv_save_answers';
+    let text: string;
     try {
-      const text = await firstValueFrom(
+      text = await firstValueFrom(
         this.http.post(url, postData, { headers: { 'Content-Type': 'application/json' }, responseType: 'text' }),
       );
-      const parsed = parseBody(text);
-      if (!parsed.ok) throw parsed.value;
-      return parsed.value;
     } catch (e) {
       if (e instanceof HttpErrorResponse) {
-        throw { status: e.status, statusText: e.statusText, body: e.error };
+        const body = typeof e.error === 'string' ? parseBody(e.error).value : withoutQuery(e.message, url);
+        throw { status: e.status, statusText: e.statusText, body };
       }
-      throw e;
+      throw withoutQuery(e, url);
     }
+    const parsed = parseBody(text);
+    if (!parsed.ok) throw parsed.value;
+    return parsed.value;
   }
 
   private shopForm(client: Client, endPoint: string, data: Fields): Promise<any> {
-    const url = this.config.url + 'wp-admin/admin-ajax.php?action=zendrik-' + endPoint;
+    const url = this.config.url + '/wp-admin/admin-ajax.php?action=zendrik-' + endPoint;
     return this.send(client, 'POST', url, formBody(data, this.config.lang), 'urlencoded', true);
   }
 
@@ -167,11 +193,12 @@ export class ApiService {
 
   /**
    * Sends one request and reads the reply: JSON completes, an error status
-   * fails with the parsed body, a body that is not JSON fails with its text.
+   * fails with the parsed body, a body that is not JSON fails with its text,
+   * and no reply at all fails with the client's error text.
    */
   private async send(
     client: Client,
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    method: Method,
     url: string,
     body: string | undefined,
     encoding: BodyEncoding,
@@ -179,13 +206,19 @@ export class ApiService {
     errorCompletes = false,
   ): Promise<any> {
     if (client === 'native') {
-      const res = await this.nativeHttp.request({ method, url, body, encoding });
+      let res;
+      try {
+        // The encoding goes with this request, so no other request's choice applies.
+        res = await this.nativeHttp.request({ method, url, body, encoding });
+      } catch (e) {
+        throw withoutQuery(e, url);
+      }
       const parsed = parseBody(res.data);
       if (!parsed.ok) throw parsed.value;
       if (res.status >= 400 && !errorCompletes) throw parsed.value;
       return parsed.value;
     }
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...this.config.options.headers };
     if (encoding === 'urlencoded') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
     if (encoding === 'json') headers['Content-Type'] = 'application/json';
     let text: string;
@@ -200,13 +233,11 @@ export class ApiService {
       );
     } catch (e) {
       if (e instanceof HttpErrorResponse) {
-        if (typeof e.error === 'string') {
-          const parsed = parseBody(e.error);
-          throw parsed.value;
-        }
-        throw e.error ?? e.message;
+        // A reply with a body fails with it (parsed where it is JSON); no reply fails with the error text.
+        if (typeof e.error === 'string') throw parseBody(e.error).value;
+        throw withoutQuery(e.message, url);
       }
-      throw e;
+      throw withoutQuery(e, url);
     }
     const parsed = parseBody(text);
     if (!parsed.ok) throw parsed.value;
@@ -215,31 +246,28 @@ export class ApiService {
 
   // --- Shared feedback -----------------------------------------------------
 
+  /** Opens the shared overlay without waiting for it; an earlier one is closed first. */
   presentLoading(): void {
-    const previous = this.loading;
-    const next = this.loadingController.create({ message: 'Please wait...' });
-    this.loading = next;
-    if (previous) previous.then((o) => o.dismiss()).catch(() => undefined);
-    next
+    this.dismissLoading();
+    const pending = this.loadingController.create({ message: 'Please wait...' });
+    this.loading = pending;
+    pending
       .then((overlay) => {
-        // Shown only while it is still the slot's overlay.
-        if (this.loading === next) return overlay.present();
+        if (this.loading === pending) return overlay.present();
+        // Closed before it was created: never show it, and take it out of the page.
+        overlay.remove();
         return undefined;
       })
       .catch(() => undefined);
   }
 
+  /** Closes the overlay of the last presentLoading; a second call does nothing. */
   dismissLoading(): void {
-    const current = this.loading;
-    if (!current) return;
+    const pending = this.loading;
+    if (!pending) return;
     this.loading = undefined;
-    current
-      .then(async (overlay) => {
-        // present() may still be running; dismiss once it has finished.
-        await overlay.dismiss().catch(() => undefined);
-        overlay.addEventListener('ionLoadingDidPresent', () => overlay.dismiss(), { once: true });
-      })
-      .catch(() => undefined);
+    // The toolkit runs dismiss after a present that is under way.
+    pending.then((overlay) => overlay.dismiss()).catch(() => undefined);
   }
 
   async basicAlert(message: string): Promise<void> {

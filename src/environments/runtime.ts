@@ -13,6 +13,8 @@ export interface RuntimeSettings {
   cardScript: string;
   payuHost: string;
   paytmHost: string;
+  /** Browser-test hooks on `window`; only the stand-in store started for tests sets it. */
+  testHooks: boolean;
 }
 
 /**
@@ -36,5 +38,6 @@ export function runtimeSettings(): RuntimeSettings {
     cardScript: o.cardScript || environment.cardScript,
     payuHost: o.payuHost || environment.payuHost,
     paytmHost: o.paytmHost || environment.paytmHost,
+    testHooks: o.testHooks === true,
   };
 }
