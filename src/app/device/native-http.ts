@@ -34,6 +34,17 @@ const CONTENT_TYPES: Record<BodyEncoding, string | null> = {
   none: null,
 };
 
+/**
+ * The body as the native layers take it: they encode forms and JSON from a
+ * record themselves (the iOS layer refuses a form given as text).
+ */
+export function nativeBody(req: NativeRequest): unknown {
+  if (req.body === undefined) return undefined;
+  if (req.encoding === 'urlencoded') return Object.fromEntries(new URLSearchParams(req.body));
+  if (req.encoding === 'json') return JSON.parse(req.body);
+  return req.body;
+}
+
 /** Capacitor's native client (the shell's cookie store). */
 export class CapacitorNativeHttp extends NativeHttp {
   async request(req: NativeRequest): Promise<NativeResponse> {
@@ -44,9 +55,10 @@ export class CapacitorNativeHttp extends NativeHttp {
       method: req.method,
       url: req.url,
       headers,
-      data: req.body,
+      data: nativeBody(req),
       responseType: 'text',
     });
+    // The native layer hands JSON replies over already parsed.
     return { status: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
   }
 }
@@ -77,7 +89,7 @@ export class MissingNativeHttp extends NativeHttp {
   }
 }
 
-export function nativeHttpFor(platform: DevicePlatform): NativeHttp {
+export function nativeHttpFor(platform: Pick<DevicePlatform, 'native' | 'isShell'>): NativeHttp {
   if (platform.native) return new CapacitorNativeHttp();
   return platform.isShell() ? new FetchNativeHttp() : new MissingNativeHttp();
 }

@@ -39,6 +39,6 @@ export class MissingStorage extends NativeStorage {
   }
 }
 
-export function nativeStorageFor(platform: DevicePlatform): NativeStorage {
+export function nativeStorageFor(platform: Pick<DevicePlatform, 'isShell'>): NativeStorage {
   return platform.isShell() ? new PreferencesStorage() : new MissingStorage();
 }

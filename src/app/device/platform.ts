@@ -2,14 +2,20 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { runtimeSettings, ShellMode } from '../../environments/runtime';
 
+/** What platform detection needs of Capacitor (a fake in unit tests). */
+export interface NativeRuntime {
+  isNativePlatform(): boolean;
+  getPlatform(): string;
+}
+
 /** Which shell the page runs in. Decided once at start. */
-export function detectShell(setting = runtimeSettings().shell): ShellMode {
-  if (Capacitor.isNativePlatform()) {
-    return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+export function detectShell(setting = runtimeSettings().shell, runtime: NativeRuntime = Capacitor): ShellMode {
+  if (runtime.isNativePlatform()) {
+    return runtime.getPlatform() === 'ios' ? 'ios' : 'android';
   }
   // In a browser the app emulates a shell unless told otherwise, so the
   // native-client paths (the cart's requests) work in the demo.
-  return setting === 'auto' ? 'android' : setting;
+  return setting === 'ios' || setting === 'none' ? setting : 'android';
 }
 
 @Injectable({ providedIn: 'root' })

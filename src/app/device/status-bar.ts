@@ -3,7 +3,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 import { DevicePlatform } from './platform';
 import { recordDevice } from './device-log';
 
-@Injectable({ providedIn: 'root', useFactory: () => (inject(DevicePlatform).native ? new CapacitorStatusBar() : new BrowserStatusBar()) })
+@Injectable({ providedIn: 'root', useFactory: () => statusBarFor(inject(DevicePlatform)) })
 export abstract class StatusBar {
   /** Dark content for a light background. */
   abstract styleDefault(): void;
@@ -12,7 +12,7 @@ export abstract class StatusBar {
   abstract backgroundColorByHexString(hex: string): void;
 }
 
-class CapacitorStatusBar extends StatusBar {
+export class CapacitorStatusBar extends StatusBar {
   styleDefault(): void {
     CapStatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
   }
@@ -24,7 +24,7 @@ class CapacitorStatusBar extends StatusBar {
   }
 }
 
-class BrowserStatusBar extends StatusBar {
+export class BrowserStatusBar extends StatusBar {
   styleDefault(): void {
     recordDevice('statusBar', 'styleDefault');
   }
@@ -34,4 +34,8 @@ class BrowserStatusBar extends StatusBar {
   backgroundColorByHexString(hex: string): void {
     recordDevice('statusBar', 'backgroundColor', hex);
   }
+}
+
+export function statusBarFor(platform: Pick<DevicePlatform, 'native'>): StatusBar {
+  return platform.native ? new CapacitorStatusBar() : new BrowserStatusBar();
 }

@@ -9,7 +9,9 @@ const YEAR = 31104000;
 /** Relative age of a store time stamp ("2 hours ago"). */
 export function relativeAge(value: unknown, now = Date.now()): string {
   if (value === null || value === undefined || value === '') return '';
-  const text = String(value).replace(/\s/, 'T');
+  let text = String(value).replace(/\s/, 'T');
+  // A bare date would be read as UTC; the store's times are local.
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) text += 'T00:00:00';
   const time = new Date(text).getTime();
   if (!Number.isFinite(time)) return '';
   const s = Math.floor((now - time) / 1000);

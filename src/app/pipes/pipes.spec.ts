@@ -1,5 +1,5 @@
 import { KeysPipe } from './keys.pipe';
-import { relativeAge } from './datepipe.pipe';
+import { DatePipe, relativeAge } from './datepipe.pipe';
 
 describe('keys pipe', () => {
   it('lists whole-number keys first, ascending, then the rest as received', () => {
@@ -8,7 +8,18 @@ describe('keys pipe', () => {
   });
   it('gives an empty list for an absent value or an empty record', () => {
     expect(new KeysPipe().transform(undefined)).toEqual([]);
+    expect(new KeysPipe().transform(null)).toEqual([]);
     expect(new KeysPipe().transform({})).toEqual([]);
+  });
+  it('gives a list its positions as keys and hands over the values themselves', () => {
+    const line = { product_id: 5 };
+    const pairs = new KeysPipe().transform([line, 'x']);
+    expect(pairs).toEqual([{ key: '0', value: line }, { key: '1', value: 'x' }]);
+    expect(pairs[0].value).toBe(line);
+  });
+  it('keeps keys that only look like numbers in the order received', () => {
+    const rec = JSON.parse('{"01":1,"-1":2,"1.5":3,"7":4}');
+    expect(new KeysPipe().transform(rec).map((p) => p.key)).toEqual(['7', '01', '-1', '1.5']);
   });
 });
 
@@ -38,8 +49,29 @@ describe('datepipe', () => {
     const text = `${local.getFullYear()}-${p(local.getMonth() + 1)}-${p(local.getDate())} ${p(local.getHours())}:${p(local.getMinutes())}:${p(local.getSeconds())}`;
     expect(relativeAge(text, now)).toBe('2 hours ago');
   });
-  it('gives no text for a value that is not a date', () => {
-    expect(relativeAge('soon', now)).toBe('');
-    expect(relativeAge(undefined, now)).toBe('');
+  it.each([
+    ['a bare date, read as local midnight', () => localText(new Date(now - 3 * 86400 * 1000)).slice(0, 10), '3 days ago'],
+    ['a UTC time', () => new Date(now - 300 * 1000).toISOString().replace('T', ' '), '5 minutes ago'],
+    ['a time with an offset', () => '2026-01-10T13:00:00+02:00', '1 hour ago'],
+  ])('reads %s', (_case, value, text) => {
+    expect(relativeAge(value(), now)).toBe(text);
+  });
+  it.each([['soon'], ['NaN'], [''], [undefined], [null]])('gives no text for %j, which is not a date', (value) => {
+    expect(relativeAge(value, now)).toBe('');
+  });
+  it('measures the age from the current time in the pipe', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    try {
+      expect(new DatePipe().transform(ago(7200))).toBe('2 hours ago');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
+
+/** A local date and time in the store's form ("YYYY-MM-DD hh:mm:ss"). */
+function localText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
