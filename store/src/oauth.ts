@@ -5,7 +5,7 @@ export function pct(value: string): string {
   return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
-/** Query pairs as sent, decoded. */
+/** Query pairs as sent, decoded as a form decoder does; throws on a malformed escape. */
 export function queryPairs(rawQuery: string): [string, string][] {
   const out: [string, string][] = [];
   for (const part of rawQuery.split('&')) {
@@ -15,6 +15,17 @@ export function queryPairs(rawQuery: string): [string, string][] {
     out.push([dec(eq >= 0 ? part.slice(0, eq) : part), eq >= 0 ? dec(part.slice(eq + 1)) : '']);
   }
   return out;
+}
+
+/**
+ * Base string URI (RFC 5849 section 3.4.1.2): scheme and host in lower case,
+ * the default port dropped, the path exactly as sent (a doubled slash too).
+ */
+export function baseStringUri(scheme: string, host: string, rawPath: string): string {
+  const sch = scheme.toLowerCase();
+  let h = host.toLowerCase();
+  if ((sch === 'http' && h.endsWith(':80')) || (sch === 'https' && h.endsWith(':443'))) h = h.slice(0, h.lastIndexOf(':'));
+  return sch + '://' + h + (rawPath || '/');
 }
 
 /** RFC 5849 section 3.4.1 base string, without oauth_signature. */
@@ -50,31 +61,46 @@ export class RestAuth {
   constructor(private creds: () => Credentials) {}
 
   check(opts: { method: string; https: boolean; host: string; rawPath: string; rawQuery: string; now?: number }): string | null {
-    const pairs = queryPairs(opts.rawQuery);
+    let pairs: [string, string][];
+    try {
+      pairs = queryPairs(opts.rawQuery);
+    } catch {
+      return 'Malformed query.';
+    }
     const get = (k: string) => pairs.find(([n]) => n === k)?.[1];
     const { consumerKey, consumerSecret } = this.creds();
-    if (opts.https && get('consumer_key') !== undefined) {
+    if (opts.https) {
+      if (get('consumer_key') === undefined) return 'Consumer key is missing.';
       if (get('consumer_key') !== consumerKey || !safeEqual(get('consumer_secret') || '', consumerSecret)) {
         return 'Consumer secret is invalid.';
       }
       return null;
     }
+    // Over plain HTTP a secret in the query has already leaked: refuse it outright.
+    if (get('consumer_secret') !== undefined) return 'The consumer secret must not be sent over plain HTTP.';
     if (get('oauth_consumer_key') === undefined) return 'Missing OAuth parameter oauth_consumer_key';
     if (get('oauth_consumer_key') !== consumerKey) return 'Consumer key is invalid.';
     if (get('oauth_signature_method') !== 'HMAC-SHA1') return 'Invalid signature method - only HMAC-SHA1 is supported';
+    const version = get('oauth_version');
+    if (version !== undefined && version !== '1.0') return 'Invalid OAuth version.';
     const ts = Number(get('oauth_timestamp'));
     const now = opts.now ?? Math.floor(Date.now() / 1000);
-    if (!Number.isInteger(ts) || Math.abs(now - ts) > WINDOW_SECONDS) return 'Invalid timestamp.';
+    if (!/^\d+$/.test(get('oauth_timestamp') || '') || Math.abs(now - ts) > WINDOW_SECONDS) return 'Invalid timestamp.';
     const nonce = get('oauth_nonce') || '';
     if (!nonce) return 'Invalid nonce.';
     this.forgetOld(now);
     if (this.seenNonces.has(nonce)) return 'Invalid nonce - nonce has already been used.';
     const sent = get('oauth_signature') || '';
-    const base = signatureBaseString(opts.method, (opts.https ? 'https://' : 'http://') + opts.host + opts.rawPath, pairs);
+    const base = signatureBaseString(opts.method, baseStringUri('http', opts.host, opts.rawPath), pairs);
     const expected = hmacSha1Signature(base, consumerSecret);
     if (!safeEqual(sent, expected)) return 'Invalid signature - provided signature does not match.';
     this.seenNonces.set(nonce, ts);
     return null;
+  }
+
+  /** Forgets every nonce seen (the store's reset). */
+  clear(): void {
+    this.seenNonces.clear();
   }
 
   private forgetOld(now: number): void {

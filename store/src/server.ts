@@ -3,11 +3,11 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Db } from './db.js';
-import { HttpError } from './errors.js';
+import { HttpError, badRequest } from './errors.js';
 import { RestAuth, Credentials } from './oauth.js';
 import { Session, Sessions, SESSION_COOKIE } from './session.js';
 
@@ -42,7 +42,10 @@ export interface LogEntry {
   seq: number;
   at: number;
   method: string;
+  /** Path with leading slashes collapsed, as routed. */
   path: string;
+  /** Path as the client sent it ("//wp-admin/admin-ajax.php"). */
+  rawPath: string;
   query: Record<string, string>;
   action?: string;
   body?: Record<string, any>;
@@ -80,11 +83,19 @@ export interface StoreApi {
   customers: Map<number, any>;
 }
 
-const REDACT = new Set(['consumer_secret', 'oauth_signature', 'password', 'pass', 'pwd', 'card_number', 'client_secret']);
+// Secrets never reach the request log (tests read it; people read test output).
+const REDACT = /^(consumer_secret|oauth_signature|password|pass|pwd|password_current|password_1|password_2|new_password|confirm_password|card_number|client_secret)$/i;
 function redact(rec: Record<string, any>): Record<string, any> {
   const out: Record<string, any> = {};
-  for (const [k, v] of Object.entries(rec || {})) out[k] = REDACT.has(k) ? '[redacted]' : v;
+  for (const [k, v] of Object.entries(rec || {})) out[k] = REDACT.test(k) ? '[redacted]' : v;
   return out;
+}
+
+/** The path of the address the client sent, before slashes were collapsed. */
+function rawPathOf(req: FastifyRequest): string {
+  const raw: string = (req as any).originalUrl || req.raw.url || '';
+  const q = raw.indexOf('?');
+  return q >= 0 ? raw.slice(0, q) : raw;
 }
 
 /** "//wp-admin/x" reads as a host name to URL parsers: collapse leading slashes. */
@@ -118,6 +129,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   };
 
   const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host}`;
+  const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
 
   const ctxOf = (req: FastifyRequest, reply: FastifyReply): Ctx => ({
     req,
@@ -129,9 +141,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     origin: originOf(req),
   });
 
-  /** Applies the test faults for one request; true when the fault answered it. */
-  const applyFault = async (name: string, reply: FastifyReply): Promise<boolean> => {
-    const f = faults.find((x) => x.match === name || (x.match.startsWith('/') && name.startsWith(x.match)));
+  /**
+   * Applies the test faults for one request, matched by action or wc-ajax
+   * name, or by path prefix; true when the fault answered it.
+   */
+  const applyFault = async (name: string, path: string, reply: FastifyReply): Promise<boolean> => {
+    const f = faults.find((x) => x.match === name || (x.match.startsWith('/') && path.startsWith(x.match)));
     if (!f) return false;
     if (f.times !== undefined && --f.times <= 0) faults = faults.filter((x) => x !== f);
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
@@ -169,6 +184,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       at: Date.now(),
       method: req.method,
       path,
+      rawPath: rawPathOf(req),
       query: redact(q),
       action: q?.action ?? (body as any)?.action,
       body,
@@ -180,7 +196,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const adminAjax = async (req: FastifyRequest, reply: FastifyReply) => {
     const ctx = ctxOf(req, reply);
     const action: string = ctx.query.action ?? ctx.body.action ?? '';
-    if (await applyFault(action.replace(/^zendrik-/, ''), reply)) return;
+    if (await applyFault(action.replace(/^zendrik-/, ''), pathOf(req), reply)) return;
     const shop = action.startsWith('zendrik-') ? shopActions.get(action.slice('zendrik-'.length)) : undefined;
     const handler = shop ?? ajaxActions.get(action);
     // The store answers "0" to an action nobody registered.
@@ -203,15 +219,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         method: method as any,
         url: path,
         handler: async (req, reply) => {
-          if (await applyFault(path, reply)) return;
+          if (await applyFault(path, pathOf(req), reply)) return;
           if (opts.auth !== false) {
-            const raw = (req as any).originalUrl || req.raw.url || '';
+            const raw: string = (req as any).originalUrl || req.raw.url || '';
             const q = raw.indexOf('?');
             const problem = auth.check({
               method: req.method,
               https: req.protocol === 'https',
               host: String(req.headers.host),
-              rawPath: q >= 0 ? raw.slice(0, q) : raw,
+              rawPath: rawPathOf(req),
               rawQuery: q >= 0 ? raw.slice(q + 1) : '',
             });
             if (problem) return reply.code(401).send({ code: 'woocommerce_rest_authentication_error', message: problem, data: { status: 401 } });
@@ -221,7 +237,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       });
     },
     route: (method, path, handler) => {
-      app.route({ method: method as any, url: path, handler: (req, reply) => run(handler, ctxOf(req, reply)) });
+      app.route({
+        method: method as any,
+        url: path,
+        handler: async (req, reply) => {
+          if (await applyFault(path, pathOf(req), reply)) return;
+          return run(handler, ctxOf(req, reply));
+        },
+      });
     },
     testInfo: (name, fn) => void testInfo.set(name, fn),
   };
@@ -231,7 +254,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     const name = (req.query as any)?.['wc-ajax'];
     if (!name || req.url.startsWith('/__test/')) return;
     const handler = wcAjax.get(name);
-    if (await applyFault(name, reply)) return reply;
+    if (await applyFault(name, pathOf(req), reply)) return reply;
     if (!handler) {
       reply.code(400).send({ code: 'unknown_endpoint', message: 'Unknown wc-ajax endpoint', data: { status: 400 } });
       return reply;
@@ -252,6 +275,23 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   // --- test-only endpoints ------------------------------------------------------
   if (options.testMode) {
+    // A shop action and a REST route that the transport's own tests talk to:
+    // they count visits per session and echo what arrived.
+    api.shop('test-probe', (ctx) => {
+      if (ctx.body.n !== undefined && !/^\d+$/.test(String(ctx.body.n))) {
+        throw badRequest('n must be a whole number.', 'test_probe_invalid');
+      }
+      ctx.session.extra.probeVisits = (ctx.session.extra.probeVisits ?? 0) + 1;
+      return { visits: ctx.session.extra.probeVisits, body: redact(ctx.body) };
+    });
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+      api.rest(method, '/wp-json/wc/v3/test-probe', (ctx) => ({
+        method: ctx.req.method,
+        query: redact(ctx.query),
+        body: ctx.req.body ?? null,
+        visits: ctx.session.extra.probeVisits ?? 0,
+      }));
+    }
     app.get('/__test/log', async (req) => {
       const since = Number((req.query as any).since || 0);
       return log.filter((e) => e.seq > since);
@@ -259,6 +299,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     app.post('/__test/reset', async () => {
       db.reset();
       sessions.clear();
+      auth.clear();
       log.length = 0;
       faults = [];
       return { ok: true, seq };
@@ -291,6 +332,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       shell: options.shell,
       avatarBase: originOf(req) + '/avatar/',
       chatBase: originOf(req) + '/chat/',
+      // Lets browser tests reach the app's transport; never on outside tests.
+      ...(options.testMode ? { testHooks: true } : {}),
     };
     reply
       .type('application/javascript; charset=UTF-8')
@@ -303,21 +346,40 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   if (existsSync(www)) {
     await app.register(fastifyStatic, { root: www, serve: false });
     app.get('/*', async (req, reply) => {
-      const path = decodeURIComponent(req.url.split('?')[0]);
-      const file = resolve(www, '.' + path);
-      if (file.startsWith(www + '/') && existsSync(file) && !file.endsWith('/')) {
-        try {
-          return reply.sendFile(file.slice(www.length + 1));
-        } catch {
-          /* fall through to the app */
-        }
+      let path: string;
+      try {
+        path = decodeURIComponent(req.url.split('?')[0]);
+      } catch {
+        throw badRequest('Malformed address.');
       }
-      if (path.startsWith('/wp-')) return reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+      if (path.startsWith('/__test/')) return notFoundReply(reply);
+      const file = resolve(www, '.' + path);
+      if (file.startsWith(www + '/') && isFile(file)) return reply.sendFile(file.slice(www.length + 1));
+      if (path.startsWith('/wp-')) return notFoundReply(reply);
       if (/\.[a-z0-9]+$/i.test(path) && !path.endsWith('.html')) return reply.code(404).send({ code: 'not_found', message: 'Not found' });
       // The app's own routes (/tabs/home, /order-summary/5, ...) all load the start page.
       return reply.type('text/html; charset=UTF-8').header('Cache-Control', 'no-cache').send(readFileSync(index));
     });
   }
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } }));
+  app.setNotFoundHandler((_req, reply) => notFoundReply(reply));
+  app.setErrorHandler((e: any, _req, reply) => {
+    if (e instanceof HttpError) return reply.code(e.status).send(e.body());
+    // Fastify's own refusals (unreadable JSON, an unknown body type) keep their 4xx status.
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 ? e.statusCode : 500;
+    if (status >= 500 && !options.quiet) console.error(e);
+    return reply.code(status).send({ code: e.code || 'internal_error', message: status >= 500 ? 'Internal error' : e.message, data: { status } });
+  });
   return app;
+}
+
+function notFoundReply(reply: FastifyReply) {
+  return reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createHmac } from 'node:crypto';
-import { RestAuth, signatureBaseString, queryPairs } from '../src/oauth.js';
+import { RestAuth, signatureBaseString, queryPairs, baseStringUri } from '../src/oauth.js';
 
 const creds = { consumerKey: 'ck_test', consumerSecret: 'cs_secret' };
 
@@ -46,5 +46,17 @@ describe('REST credential check', () => {
     const ok = { method: 'GET', https: true, host: 'shop.test', rawPath: '/wp-json/wc/v3/products', now };
     expect(auth.check({ ...ok, rawQuery: 'consumer_key=ck_test&consumer_secret=cs_secret' })).toBeNull();
     expect(auth.check({ ...ok, rawQuery: 'consumer_key=ck_test&consumer_secret=wrong' })).not.toBeNull();
+  });
+});
+
+describe('signature base string URI', () => {
+  it.each([
+    ['http', 'shop.test', '//wp-json/wc/v3/products', 'http://shop.test//wp-json/wc/v3/products'],
+    ['HTTP', 'Shop.Test:80', '/wp-json/x', 'http://shop.test/wp-json/x'],
+    ['https', 'shop.test:443', '/a', 'https://shop.test/a'],
+    ['http', 'shop.test:8131', '/a/%7Eb', 'http://shop.test:8131/a/%7Eb'],
+    ['http', 'shop.test', '', 'http://shop.test/'],
+  ])('%s://%s%s reads %s', (scheme, host, path, uri) => {
+    expect(baseStringUri(scheme, host, path)).toBe(uri);
   });
 });
