@@ -37,3 +37,8 @@ export async function signIn(page: Page, customerId: number): Promise<void> {
 export function shopCalls(log: any[], action: string): any[] {
   return log.filter((e) => e.action === 'zendrik-' + action);
 }
+
+/** REST requests of a log, by path (as routed, single slash). */
+export function restCalls(log: any[], path: string): any[] {
+  return log.filter((e) => e.path === path);
+}

@@ -40,7 +40,11 @@ const CONTENT_TYPES: Record<BodyEncoding, string | null> = {
  */
 export function nativeBody(req: NativeRequest): unknown {
   if (req.body === undefined) return undefined;
-  if (req.encoding === 'urlencoded') return Object.fromEntries(new URLSearchParams(req.body));
+  if (req.encoding === 'urlencoded') {
+    const fields: Record<string, string> = {};
+    new URLSearchParams(req.body).forEach((value, name) => (fields[name] = value));
+    return fields;
+  }
   if (req.encoding === 'json') return JSON.parse(req.body);
   return req.body;
 }
