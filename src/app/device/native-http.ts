@@ -34,10 +34,7 @@ const CONTENT_TYPES: Record<BodyEncoding, string | null> = {
   none: null,
 };
 
-/**
- * The body as the native layers take it: they encode forms and JSON from a
- * record themselves (the iOS layer refuses a form given as text).
- */
+/** The body as Capacitor's native layers take it: they build form and JSON bodies from a record. */
 export function nativeBody(req: NativeRequest): unknown {
   if (req.body === undefined) return undefined;
   if (req.encoding === 'urlencoded') {
