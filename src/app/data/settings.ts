@@ -3,7 +3,31 @@ import { ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 
+/** Capabilities that make a user a seller. */
 export const VENDOR_CAPS = ['wc_product_vendors_admin_vendor', 'dc_vendor', 'seller', 'wcfm_vendor'];
+
+const WISHLIST_TOAST = 'Please login to add items to the wishlist';
+
+/** The start values of the store's layout numbers. */
+export function startDimensions(): Record<string, any> {
+  return {
+    imageHeight: 100,
+    productSliderWidth: 42,
+    latestPerRow: 2,
+    productsPerRow: 2,
+    searchPerRow: 2,
+    productBorderRadius: 0,
+    productPadding: 0,
+    suCatBorderRadius: 0,
+  };
+}
+
+/** A store number, or `fallback` when it is missing or not a number. */
+function numberOr(value: unknown, fallback: number): number {
+  if (value === null || value === undefined || value === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
 
 /** The store's configuration and the signed-in customer, as every screen reads them. */
 @Injectable({ providedIn: 'root' })
@@ -21,50 +45,49 @@ export class Settings {
   customer: any = { billing: {}, shipping: {} };
   currency = 'USD';
   theme = { button: 'primary' };
-  wishlist: Record<string, any> = {};
+  wishlist: Record<string, boolean> = {};
   colWidthLatest = 6;
   colWidthProducts = 6;
   colWidthSearch = 6;
   dir = 'ltr';
-  dimensions: any = {
-    imageHeight: 100,
-    productSliderWidth: 42,
-    latestPerRow: 2,
-    productsPerRow: 2,
-    searchPerRow: 2,
-    productBorderRadius: 0,
-    productPadding: 0,
-    suCatBorderRadius: 0,
-  };
+  dimensions: any = startDimensions();
   settings: any = {};
   reward: any;
 
-  /** Ticket of the most recent wishlist request; only its reply rebuilds the marks. */
-  private wishlistTicket = 0;
+  /** Number of the most recently sent wishlist request. */
+  private wishlistSent = 0;
+  /** Number of the request whose reply last rebuilt the marks. */
+  private wishlistApplied = 0;
+  /**
+   * Per product, its wishlist requests still running, oldest first, each with
+   * the mark the product had before it (what a failure goes back to).
+   */
+  private wishlistPending: Record<string, { ticket: number; before: boolean }[]> = {};
 
-  /** Signed in while the customer id is set and is neither "" nor 0. */
+  /** Signed in while the customer id is set and is neither empty nor 0. */
   isSignedIn(): boolean {
     const id = this.customer?.id;
     return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
   }
 
-  /** The role rule: only ever sets the flags. */
+  /** The role rule: only ever sets the flags; sign-out clears them. */
   applyRoles(allcaps: Record<string, any> | null | undefined): void {
-    const caps = allcaps || {};
+    const caps = allcaps && typeof allcaps === 'object' ? allcaps : {};
     if (VENDOR_CAPS.some((c) => caps[c])) this.vendor = true;
     if (caps['administrator']) this.administrator = true;
   }
 
-  /** Marks the products of a wishlist reply (a list or a map of product records). */
+  /** Replaces the marks with the products of a wishlist reply (a list or a map of records). */
   setWishlistFrom(reply: any): void {
     this.wishlist = {};
     this.addWishlistMarks(reply);
   }
 
+  /** Adds the marks of a wishlist reply without clearing the others. */
   addWishlistMarks(reply: any): void {
     const records = Array.isArray(reply) ? reply : reply && typeof reply === 'object' ? Object.values(reply) : [];
     for (const r of records as any[]) {
-      if (r && r.id !== undefined && r.id !== null) this.wishlist[r.id] = true;
+      if (r && r.id !== undefined && r.id !== null && r.id !== '') this.wishlist[r.id] = true;
     }
   }
 
@@ -73,49 +96,66 @@ export class Settings {
       this.presentToast();
       return;
     }
-    const before = this.wishlist[id];
+    const before = !!this.wishlist[id];
     this.wishlist[id] = true;
     await this.sendWishlist('add_wishlist', id, before);
   }
 
   async removeFromWishlist(id: number): Promise<void> {
-    const before = this.wishlist[id];
+    const before = !!this.wishlist[id];
     delete this.wishlist[id];
     if (!this.isSignedIn()) return;
     await this.sendWishlist('remove_wishlist', id, before);
   }
 
-  private async sendWishlist(action: string, id: number, before: any): Promise<void> {
-    const ticket = ++this.wishlistTicket;
+  private async sendWishlist(action: string, id: number, before: boolean): Promise<void> {
+    const ticket = ++this.wishlistSent;
+    const pending = (this.wishlistPending[id] = this.wishlistPending[id] || []);
+    pending.push({ ticket, before });
+    let saved: boolean;
     try {
       const reply = await this.api.postItem(action, { product_id: id });
-      if (ticket === this.wishlistTicket) this.setWishlistFrom(reply);
-    } catch (e) {
-      console.log('wishlist request failed', e);
-      // Undo the optimistic mark unless a later request has taken over.
-      if (ticket === this.wishlistTicket) {
-        if (before) this.wishlist[id] = before;
-        else delete this.wishlist[id];
+      saved = true;
+      if (ticket === this.wishlistSent) {
+        this.setWishlistFrom(reply);
+        this.wishlistApplied = ticket;
       }
+    } catch (e) {
+      saved = false;
+      console.log(action + ' failed', e);
     }
+    const at = pending.findIndex((p) => p.ticket === ticket);
+    const mine = pending[at];
+    pending.splice(at, 1);
+    if (at < pending.length) {
+      // A later request for this product has replaced the mark; what it
+      // would go back to is now what the store holds after this one.
+      pending[at].before = saved ? action === 'add_wishlist' : mine.before;
+    } else if (!saved && this.wishlistApplied < ticket) {
+      // The store never saved this change and no later reply says otherwise.
+      if (mine.before) this.wishlist[id] = true;
+      else delete this.wishlist[id];
+    }
+    if (!pending.length) delete this.wishlistPending[id];
   }
 
+  /** The wishlist sign-in toast; the argument is not used. */
   presentToast(_message?: string): void {
-    const key = 'Please login to add items to the wishlist';
-    const text = this.translate.instant(key);
-    this.lan['login'] = text && text !== '' ? text : key;
+    const text = this.translate.instant(WISHLIST_TOAST);
+    this.lan['login'] = typeof text === 'string' && text !== '' ? text : WISHLIST_TOAST;
     this.toastController
       .create({ message: this.lan['login'], duration: 2000 })
       .then((t) => t.present())
-      .catch(() => undefined);
+      .catch((e) => console.log(e));
   }
 
-  /** Column widths and picture sizes for a screen width. */
+  /** Column widths and picture sizes for a screen width; nothing is rounded. */
   calc(width: number): void {
     const d = this.dimensions;
-    const perRow = (v: any) => {
-      const n = Number(v);
-      return Number.isFinite(n) && n > 0 ? n : 2;
+    // A per-row count of 0 or a missing one would divide by zero: use the start value.
+    const perRow = (v: unknown) => {
+      const n = numberOr(v, 2);
+      return n > 0 ? n : 2;
     };
     let nLatest: number, nProducts: number, nSearch: number, slider: number;
     if (width >= 1025) {
@@ -136,8 +176,8 @@ export class Settings {
     this.colWidthLatest = 12 / nLatest;
     this.colWidthProducts = 12 / nProducts;
     this.colWidthSearch = 12 / nSearch;
-    const imageHeight = Number(d.imageHeight);
-    const padding = Number(d.productPadding) || 0;
+    const imageHeight = numberOr(d.imageHeight, 100);
+    const padding = numberOr(d.productPadding, 0);
     const height = (n: number) => ((imageHeight / 100) * (width - 2 * n * padding)) / n;
     d.homeGridViewHeight = height(nLatest);
     d.productsGridViewHeight = height(nProducts);
