@@ -1,14 +1,23 @@
-import { AfterViewInit, Component, inject } from '@angular/core';
+import { AfterViewInit, Component, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/lazy';
+import { NavController, Platform } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 import { Config } from './config';
+import { Data } from './data';
 import { Settings } from './data/settings';
 import { StatusBar } from './device/status-bar';
 import { AppExit } from './device/app-exit';
 import { DeviceReady } from './device/device-ready';
 import { CookieInjection } from './device/cookie-injection';
 import { HardwareBackButton } from './device/back-button';
+
+/**
+ * Priority of the app's back-button rule: above the toolkit's own stack pop
+ * (0), so the rule never steps back one screen, and below open overlays
+ * (100) and menus (99), which close first and end that press.
+ */
+export const BACK_RULE_PRIORITY = 1;
 
 @Component({
   selector: 'app-root',
@@ -18,20 +27,25 @@ import { HardwareBackButton } from './device/back-button';
 export class AppComponent implements AfterViewInit {
   private config = inject(Config);
   private settings = inject(Settings);
+  private data = inject(Data);
   private platform = inject(Platform);
   private router = inject(Router);
+  private nav = inject(NavController);
+  private zone = inject(NgZone);
   private translate = inject(TranslateService);
   private statusBar = inject(StatusBar);
   private appExit = inject(AppExit);
   private deviceReady = inject(DeviceReady);
   private cookies = inject(CookieInjection);
+  // Created here so the hardware back press reaches the toolkit from the start.
   private backButton = inject(HardwareBackButton);
-  backButtonSubscription: any;
+  backButtonSubscription: Subscription | undefined;
 
   constructor() {
-    const stored = localStorage.getItem('customerID');
+    const stored = readStored('customerID');
     if (stored) this.settings.customer.id = stored;
     this.initializeApp();
+    this.exposeForTests();
   }
 
   initializeApp(): void {
@@ -45,9 +59,29 @@ export class AppComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this.translate.use('en');
     // The one back-button rule: home closes the app, anywhere else goes home.
-    this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(0, () => {
+    this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(BACK_RULE_PRIORITY, () => {
       if (this.router.url === '/tabs/home') this.appExit.exitApp();
-      else this.router.navigateByUrl('/tabs/home');
+      else this.nav.navigateForward('/tabs/home');
     });
+  }
+
+  /**
+   * Browser tests opt in (window.zendrikTestHooks = true before start) to
+   * reach the shared state; a page that does not opt in gets nothing.
+   */
+  private exposeForTests(): void {
+    const w: any = typeof window !== 'undefined' ? window : null;
+    if (!w || w.zendrikTestHooks !== true) return;
+    const state = { data: this.data, settings: this.settings, router: this.router };
+    w.zendrikApp = { run: (fn: (s: typeof state) => unknown) => this.zone.run(() => fn(state)) };
+  }
+}
+
+/** A web-view storage value, or null when storage is unreadable. */
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
   }
 }

@@ -1,6 +1,6 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
@@ -12,6 +12,7 @@ import { KeysPipeModule } from './pipes/keys-pipe.module';
 import { FilterPage } from './filter/filter.page';
 import { OrderSummaryPage } from './checkout/order-summary/order-summary.page';
 import { AllfilesdetailsPage } from './allfilesdetails/allfilesdetails.page';
+import { HomePage } from './home/home.page';
 
 @NgModule({
   declarations: [AppComponent, FilterPage, OrderSummaryPage],
@@ -19,8 +20,10 @@ import { AllfilesdetailsPage } from './allfilesdetails/allfilesdetails.page';
     BrowserModule,
     FormsModule,
     ReactiveFormsModule,
+    // The browser build emulates a shell, whose back press must reach the toolkit too.
     IonicModule.forRoot({ hardwareBackButton: true }),
     KeysPipeModule,
+    // Standalone, so the gallery's modal and its own route share one class.
     AllfilesdetailsPage,
     AppRoutingModule,
     TranslateModule.forRoot({
@@ -30,6 +33,9 @@ import { AllfilesdetailsPage } from './allfilesdetails/allfilesdetails.page';
   providers: [
     provideZoneChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
+    FormBuilder,
+    // The app-wide instance whose getBlocks the language and currency screens run.
+    HomePage,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],
