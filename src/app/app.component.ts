@@ -72,7 +72,7 @@ export class AppComponent implements AfterViewInit {
   private exposeForTests(): void {
     const w: any = typeof window !== 'undefined' ? window : null;
     if (!w || w.zendrikTestHooks !== true) return;
-    const state = { data: this.data, settings: this.settings, router: this.router };
+    const state = { data: this.data, settings: this.settings, router: this.router, translate: this.translate };
     w.zendrikApp = { run: (fn: (s: typeof state) => unknown) => this.zone.run(() => fn(state)) };
   }
 }

@@ -1,0 +1,70 @@
+import { Page, expect } from '@playwright/test';
+
+/** Opts the page into the app's test hooks (before it starts). */
+export async function withHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => ((window as any).zendrikTestHooks = true));
+}
+
+/** Runs `fn` inside the app with its shared state; returns what `fn` returns (JSON). */
+export async function inApp<T>(page: Page, fn: string): Promise<T> {
+  await page.waitForFunction(() => !!(window as any).zendrikApp);
+  return page.evaluate((src) => (window as any).zendrikApp.run(new Function('s', 'return (' + src + ')(s)')), fn);
+}
+
+/** In-app navigation by the router; gives 'ok', 'no' or the failure text. */
+export async function navigate(page: Page, url: string, extras: any = {}): Promise<string> {
+  await page.waitForFunction(() => !!(window as any).zendrikApp);
+  return page.evaluate(
+    ([u, x]) =>
+      (window as any).zendrikApp.run((s: any) =>
+        s.router.navigateByUrl(u, x).then(
+          (r: boolean) => (r ? 'ok' : 'no'),
+          (e: any) => 'failed: ' + (e?.message ?? e),
+        ),
+      ),
+    [url, extras] as const,
+  );
+}
+
+/** The placeholder screen that shows: its name, its params and its query. */
+export function shown(page: Page) {
+  const visible = (cls: string) => page.locator('.' + cls + ':visible');
+  return { name: visible('placeholder-name'), params: visible('placeholder-params'), query: visible('placeholder-query') };
+}
+
+/** Waits until exactly this screen shows (no transition under way), then checks its parameters. */
+export async function expectScreen(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  const s = shown(page);
+  await expect.poll(() => s.name.allInnerTexts()).toEqual([name]);
+  expect(JSON.parse(await s.params.innerText())).toEqual(params);
+}
+
+/** The selected tab's route, or null when no tab is selected or the bar is hidden. */
+export async function selectedTab(page: Page): Promise<string | null> {
+  const bar = page.locator('ion-tab-bar:visible');
+  if ((await bar.count()) === 0) return null;
+  const sel = page.locator('ion-tab-button.tab-selected');
+  return (await sel.count()) ? sel.getAttribute('tab') : null;
+}
+
+export async function deviceCalls(page: Page): Promise<any[]> {
+  return page.evaluate(() => JSON.parse(JSON.stringify((window as any).zendrikDevice?.calls ?? [])));
+}
+
+/** True once the toolkit listens for the hardware back button (it starts shortly after the app). */
+async function backButtonHandled(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((l: any) => l.type === 'backbutton');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Raises the hardware back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await expect.poll(() => backButtonHandled(page)).toBe(true);
+  await page.evaluate(() => (window as any).zendrikDevice.back());
+}
