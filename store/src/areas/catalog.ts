@@ -1,0 +1,54 @@
+import type { StoreApi, Ctx } from '../server.js';
+import type { Db } from '../db.js';
+import { absolutize, productById, productPage, seedCatalog } from '../catalog.js';
+import { badRequest } from '../errors.js';
+
+/**
+ * Wishlists: a signed-in customer's list lives with the customer (seeded
+ * from the customers fixture), a guest's with the session.
+ */
+function wishlistOf(db: Db, ctx: Ctx): number[] {
+  const lists: Map<string, number[]> = db.state.wishlists;
+  const key = ctx.session.customerId ? `customer:${ctx.session.customerId}` : `session:${ctx.session.id}`;
+  if (!lists.has(key)) lists.set(key, []);
+  return lists.get(key)!;
+}
+
+function seedWishlists(db: Db): void {
+  const lists = new Map<string, number[]>();
+  for (const c of db.fixture<any[]>('customers') ?? []) lists.set(`customer:${c.user.ID}`, [...(c.wishlist ?? [])]);
+  db.state.wishlists = lists;
+}
+
+function productIdOf(ctx: Ctx): number {
+  const id = Number(ctx.body.product_id);
+  if (!Number.isInteger(id) || !productById(ctx.db, id)) throw badRequest('Unknown product.', 'invalid_product');
+  return id;
+}
+
+const records = (db: Db, ids: number[], origin: string) => absolutize(ids.map((id) => productById(db, id)).filter(Boolean), origin);
+
+export default function register(api: StoreApi): void {
+  api.db.onReset(seedCatalog);
+  api.db.onReset(seedWishlists);
+
+  // Products, paged and filtered by the fields of the product filter.
+  api.shop('products', (ctx) => absolutize(productPage(ctx.db, ctx.body), ctx.origin));
+
+  api.shop('get_wishlist', (ctx) => records(ctx.db, wishlistOf(ctx.db, ctx), ctx.origin));
+  api.shop('add_wishlist', (ctx) => {
+    const id = productIdOf(ctx);
+    const list = wishlistOf(ctx.db, ctx);
+    if (!list.includes(id)) list.push(id);
+    return records(ctx.db, list, ctx.origin);
+  });
+  api.shop('remove_wishlist', (ctx) => {
+    const id = productIdOf(ctx);
+    const list = wishlistOf(ctx.db, ctx);
+    const at = list.indexOf(id);
+    if (at >= 0) list.splice(at, 1);
+    return records(ctx.db, list, ctx.origin);
+  });
+
+  api.testInfo('wishlists', () => Object.fromEntries(api.db.state.wishlists ?? []));
+}
