@@ -37,6 +37,7 @@ import { HomePage } from './home/home.page';
     // The app-wide instance whose getBlocks the language and currency screens run.
     HomePage,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    HomePage,
   ],
   bootstrap: [AppComponent],
 })

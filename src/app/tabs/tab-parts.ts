@@ -1,5 +1,8 @@
+import { ProductCardComponent } from '../product-card/product-card.component';
+import { SwiperDirective } from '../home/swiper.directive';
+
 /**
  * Building blocks shared by the tab screens (cards, rows), declared in the
  * tab module beside the screens.
  */
-export const TAB_PARTS: any[] = [];
+export const TAB_PARTS: any[] = [ProductCardComponent, SwiperDirective];

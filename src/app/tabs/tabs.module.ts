@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { TranslateModule } from '@ngx-translate/core';
@@ -11,5 +11,7 @@ import { TAB_PARTS } from './tab-parts';
 @NgModule({
   imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslateModule, UiModule, KeysPipeModule, TabsPageRoutingModule],
   declarations: [...TAB_SCREENS, ...TAB_PARTS],
+  // The slider's web components (swiper-container, swiper-slide).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TabsPageModule {}

@@ -36,13 +36,14 @@ type Kind = 'bottle' | 'candle' | 'diffuser' | 'incense' | 'mist' | 'jar' | 'tub
 function kindOf(name: string): Kind {
   const n = name.toLowerCase();
   if (/sample|vial/.test(n)) return 'vial';
-  if (/candle/.test(n)) return 'candle';
+  if (/accessor/.test(n)) return 'atomizer';
+  if (/candle|home scent/.test(n)) return 'candle';
   if (/diffuser/.test(n)) return 'diffuser';
   if (/incense|bakhoor/.test(n)) return 'incense';
   if (/mist/.test(n)) return 'mist';
-  if (/lotion|cream/.test(n)) return 'jar';
+  if (/lotion|cream|body care/.test(n)) return 'jar';
   if (/gel/.test(n)) return 'tube';
-  if (/set|collection|trio|gift|box|kit|refill/.test(n)) return 'box';
+  if (/set|collection|trio|gift|box|kit|refill|for her|for him/.test(n)) return 'box';
   if (/atomizer|case/.test(n)) return 'atomizer';
   if (/ticket|workshop|masterclass/.test(n)) return 'ticket';
   if (/book/.test(n)) return 'book';
@@ -110,14 +111,12 @@ function productSvg(id: number, name: string, alternate: boolean): string {
 
 function categorySvg(id: number, name: string): string {
   const hue = hueOf(id * 3);
-  const lines = wrap(name, 14, 2);
-  const text = lines.map((l, i) => `<text x="200" y="${300 + i * 34 - (lines.length - 1) * 17}" text-anchor="middle" font-family="Georgia, serif" font-size="32" fill="#fff">${xml(l)}</text>`).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},45%,38%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},50%,18%)"/></linearGradient></defs>
-  <rect width="400" height="400" fill="url(#g)"/>
-  <circle cx="200" cy="150" r="70" fill="none" stroke="#e6c27a" stroke-width="3"/>
-  <path d="M180 110 h40 v20 h-40z M170 130 h60 a10 10 0 0 1 10 10 v50 a20 20 0 0 1 -20 20 h-40 a20 20 0 0 1 -20 -20 v-50 a10 10 0 0 1 10 -10z" fill="#e6c27a" opacity="0.9"/>
-  ${text}
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="400" height="400">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},40%,42%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},45%,16%)"/></linearGradient></defs>
+  <rect width="600" height="600" fill="url(#g)"/>
+  <circle cx="300" cy="310" r="235" fill="none" stroke="#e6c27a" stroke-width="4" opacity="0.6"/>
+  <ellipse cx="300" cy="488" rx="150" ry="18" fill="#000" opacity="0.25"/>
+  ${object(kindOf(name), hue, '')}
 </svg>`;
 }
 

@@ -1,0 +1,223 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { ApiService } from '../api.service';
+import { Config } from '../config';
+import { Data } from '../data';
+import { Settings } from '../data/settings';
+import { NativeStorage } from '../device/native-storage';
+import { SplashScreen } from '../device/splash-screen';
+import { DevicePlatform } from '../device/platform';
+
+/** The store's `keys` reply as the app can use it: an object with its switches and layout numbers. */
+export function isKeysReply(reply: unknown): reply is Record<string, any> {
+  const isRecord = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
+  return isRecord(reply) && isRecord((reply as any).settings) && isRecord((reply as any).dimensions);
+}
+
+/** A category with `parent` 0, given as a number or as text. */
+export function isMainCategory(category: any): boolean {
+  return category?.parent === 0 || category?.parent === '0';
+}
+
+/**
+ * The end of a flash sale in milliseconds. The store writes "YYYY-MM-DD HH:MM:SS";
+ * with the first blank made a "T" every web view reads it. NaN when it does not parse.
+ */
+export function saleEndTime(saleEnds: unknown): number {
+  if (typeof saleEnds !== 'string' || saleEnds.trim() === '') return NaN;
+  return Date.parse(saleEnds.replace(' ', 'T'));
+}
+
+export interface Countdown {
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+/** Whole days, hours, minutes and seconds of a distance in milliseconds. */
+export function countdownParts(distance: number): Countdown {
+  return {
+    days: Math.floor(distance / 86_400_000),
+    hours: Math.floor((distance % 86_400_000) / 3_600_000),
+    minutes: Math.floor((distance % 3_600_000) / 60_000),
+    seconds: Math.floor((distance % 60_000) / 1_000),
+  };
+}
+
+/**
+ * One countdown step of a flash-sale block. A sale whose end has passed, or
+ * whose end does not parse, has ended: the block is hidden. Returns false
+ * once the sale has ended.
+ */
+export function tickFlashSale(block: any, now: number): boolean {
+  const distance = saleEndTime(block.sale_ends) - now;
+  if (Number.isNaN(distance) || distance < 0) {
+    block.hide = true;
+    return false;
+  }
+  Object.assign(block, countdownParts(distance));
+  return true;
+}
+
+/**
+ * The store configuration load shared by the home tab's `HomePage` and the
+ * app-wide one: both fill the same holders, so the order of requests and the
+ * flash-sale countdowns are kept here, once.
+ */
+@Injectable({ providedIn: 'root' })
+export class BlocksService {
+  private api = inject(ApiService);
+  private config = inject(Config);
+  private data = inject(Data);
+  private settings = inject(Settings);
+  private translate = inject(TranslateService);
+  private storage = inject(NativeStorage);
+  private splash = inject(SplashScreen);
+  private platform = inject(DevicePlatform);
+
+  /** Number of the last `keys` request sent, and of the one whose reply was applied last. */
+  private sent = 0;
+  private applied = 0;
+  /** `keys` requests still waiting for their reply. */
+  inFlight = 0;
+  private timers: ReturnType<typeof setInterval>[] = [];
+  /** Counts the times a reply replaced the latest products; pages of an older grid are dropped. */
+  latestGeneration = 0;
+  /** Fires when a reply replaced the latest products (paging starts again). */
+  readonly latestReplaced = new Subject<void>();
+
+  /** The stored language and stored copy, applied without waiting (once per home screen). */
+  restore(perPageRule: () => void): void {
+    this.platform.ready().then(() => {
+      this.storage
+        .getItem('settings')
+        .then((stored) => this.applyStoredLanguage(stored))
+        .catch(() => undefined);
+      this.storage
+        .getItem('blocks')
+        .then((stored) => this.applyStoredCopy(stored, perPageRule))
+        .catch(() => undefined);
+    });
+  }
+
+  private applyStoredLanguage(stored: any): void {
+    const lang = stored?.lang;
+    if (typeof lang !== 'string' || lang === '') return;
+    this.config.lang = lang;
+    this.translate.use(lang);
+    document.documentElement.dir = lang === 'ar' || stored.dir === 'rtl' ? 'rtl' : 'ltr';
+  }
+
+  private applyStoredCopy(stored: any, perPageRule: () => void): void {
+    // A reply of this run is newer than any stored copy.
+    if (this.applied > 0 || !isKeysReply(stored?.blocks)) return;
+    const keys = stored.blocks;
+    this.data.blocks = keys;
+    this.data.categories = Array.isArray(stored.categories) ? stored.categories : [];
+    this.data.mainCategories = this.data.categories.filter(isMainCategory);
+    this.applyConfiguration(keys);
+    this.settings.calc(this.platform.width());
+    perPageRule();
+    this.splash.hide();
+  }
+
+  private applyConfiguration(keys: any): void {
+    this.settings.pages = keys.pages;
+    if (keys.languages !== undefined && keys.languages !== null) this.settings.languages = Object.values(keys.languages);
+    this.settings.currencies = keys.currencies;
+    this.settings.settings = keys.settings;
+    // A copy, so the layout sizes `calc` adds stay out of the reply that is stored.
+    this.settings.dimensions = { ...keys.dimensions };
+    this.settings.currency = keys.settings.currency;
+  }
+
+  /** `getBlocks`: posts `keys` and applies the reply unless a later request's reply came first. */
+  load(perPageRule: () => void): void {
+    const ticket = ++this.sent;
+    this.inFlight++;
+    this.api
+      .postItem('keys')
+      .then((reply) => {
+        if (!isKeysReply(reply)) throw reply;
+        if (ticket > this.applied) {
+          this.applied = ticket;
+          this.apply(reply, perPageRule);
+        }
+      })
+      .catch((e) => {
+        console.log('keys request failed', e);
+        this.splash.hide();
+      })
+      .finally(() => this.inFlight--);
+  }
+
+  private apply(reply: any, perPageRule: () => void): void {
+    this.data.blocks = reply;
+    this.applyConfiguration(reply);
+    const user = reply.user && typeof reply.user === 'object' ? reply.user : undefined;
+    if (user) this.settings.reward = user.data?.points_vlaue;
+    if (Array.isArray(reply.categories)) {
+      this.data.categories = reply.categories.filter((c: any) => c?.name !== 'Uncategorized');
+      this.data.mainCategories = this.data.categories.filter(isMainCategory);
+    }
+    this.settings.calc(this.platform.width());
+    perPageRule();
+    this.splash.hide();
+    this.api
+      .getcart('cart')
+      .then((cart) => {
+        if (!cart || typeof cart !== 'object' || !('cart_contents' in cart)) throw cart;
+        this.data.updateCart(cart.cart_contents);
+      })
+      .catch((e) => console.log('cart request failed', e));
+    if (user) {
+      this.settings.customer.id = user.ID;
+      this.settings.applyRoles(user.allcaps);
+    }
+    this.startCountdowns(reply.blocks);
+    if (this.settings.settings.show_latest) {
+      // A copy: further pages are appended to it, the reply stays as received.
+      this.data.products = Array.isArray(reply.recentProducts) ? [...reply.recentProducts] : [];
+      this.latestGeneration++;
+      this.latestReplaced.next();
+    }
+    if (user) {
+      this.api
+        .postItem('get_wishlist')
+        .then((list) => {
+          const records = Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : [];
+          for (const r of records as any[]) if (r?.id !== undefined && r?.id !== null) this.settings.wishlist[r.id] = r.id;
+        })
+        .catch((e) => console.log('wishlist request failed', e));
+    }
+    // No personal data stays on the device: the stored copy has no user.
+    const { user: _user, ...withoutUser } = reply;
+    this.storage
+      .setItem('blocks', { blocks: withoutUser, categories: this.data.categories })
+      .catch((e) => console.log('storing the configuration failed', e));
+  }
+
+  /** Cancels the countdowns of earlier blocks and starts one per flash-sale block. */
+  startCountdowns(blocks: unknown): void {
+    for (const t of this.timers) clearInterval(t);
+    this.timers = [];
+    if (!Array.isArray(blocks)) return;
+    for (const block of blocks) {
+      if (block?.block_type !== 'flash_sale_block') continue;
+      const timer = setInterval(() => {
+        if (!tickFlashSale(block, Date.now())) {
+          clearInterval(timer);
+          this.timers = this.timers.filter((t) => t !== timer);
+        }
+      }, 1000);
+      this.timers.push(timer);
+    }
+  }
+
+  /** How many countdowns run (for tests and diagnostics). */
+  runningCountdowns(): number {
+    return this.timers.length;
+  }
+}

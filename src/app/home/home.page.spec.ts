@@ -1,0 +1,170 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController, ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { ApiService } from '../api.service';
+import { Data } from '../data';
+import { Product } from '../data/product';
+import { DevicePlatform } from '../device/platform';
+import { NativeStorage } from '../device/native-storage';
+import { SplashScreen } from '../device/splash-screen';
+import { BlocksService } from './blocks.service';
+import { HomePage } from './home.page';
+import { chatLink, pathSegment } from './links';
+// The screen is declared by the tab module; the template compiler needs it.
+import { TabsPageModule } from '../tabs/tabs.module';
+void TabsPageModule;
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('HomePage', () => {
+  let replies: { form: any; resolve: (v: any) => void; reject: (e: any) => void }[];
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let page: HomePage;
+  let data: Data;
+  let blocks: BlocksService;
+
+  beforeEach(() => {
+    replies = [];
+    nav = { navigateForward: vi.fn() };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        HomePage,
+        { provide: ApiService, useValue: { postItem: (_a: string, form: any) => new Promise((resolve, reject) => replies.push({ form, resolve, reject })) } },
+        { provide: NavController, useValue: nav },
+        { provide: DevicePlatform, useValue: { ready: () => Promise.resolve(), width: () => 400 } },
+        { provide: NativeStorage, useValue: {} },
+        { provide: SplashScreen, useValue: { hide: () => undefined } },
+        { provide: TranslateService, useValue: { use: () => undefined, instant: (k: string) => k } },
+        { provide: ToastController, useValue: {} },
+      ],
+    });
+    page = TestBed.inject(HomePage);
+    data = TestBed.inject(Data);
+    blocks = TestBed.inject(BlocksService);
+    data.products = [{ id: 1 }];
+  });
+
+  describe('the latest grid', () => {
+    const scroll = () => ({ target: { complete: vi.fn() } });
+
+    it('asks for the next page, appends it, and stops after an empty page', async () => {
+      const e = scroll();
+      page.loadData(e);
+      expect(replies[0].form).toEqual({ page: 2, status: 'publish' });
+      replies[0].resolve([{ id: 2 }, { id: 3 }]);
+      await flush();
+      page.loadData(e);
+      expect(replies[1].form.page).toBe(3);
+      replies[1].resolve([]);
+      await flush();
+      expect(data.products.map((p) => p.id)).toEqual([1, 2, 3]);
+      expect(page.hasMoreItems).toBe(false);
+      expect(e.target.complete).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['a failed request', (r: any) => r.reject('offline')],
+      ['a reply that is not a list', (r: any) => r.resolve({ code: 'error' })],
+    ])('asks for the same page again after %s', async (_name, fail) => {
+      const e = scroll();
+      page.loadData(e);
+      fail(replies[0]);
+      await flush();
+      expect(e.target.complete).toHaveBeenCalledTimes(1);
+      expect(page.hasMoreItems).toBe(true);
+      page.loadData(e);
+      expect(replies[1].form.page).toBe(2);
+    });
+
+    it('drops a page asked for before a reload replaced the grid, and pages again after the reload', async () => {
+      page.loadData(scroll());
+      page.hasMoreItems = false;
+      // A load (of either home screen) replaces the latest products.
+      data.products = [{ id: 50 }];
+      blocks.latestGeneration++;
+      blocks.latestReplaced.next();
+      replies[0].resolve([{ id: 2 }]);
+      await flush();
+      expect(data.products.map((p) => p.id)).toEqual([50]);
+      expect(page.hasMoreItems).toBe(true);
+      page.loadData(scroll());
+      expect(replies[1].form.page).toBe(2);
+    });
+  });
+
+  it.each([
+    [{ description: 'category', url: '41' }, '/tabs/home/products/41'],
+    [{ description: 'product', url: 10 }, '/tabs/home/product/10'],
+    [{ description: 'post', url: '12' }, '/tabs/home/post/12'],
+    [{ description: 'category', url: '../account' }, '/tabs/home/products/..%2Faccount'],
+    [{ description: 'Category', url: '41' }, null],
+    [{ description: 'page', url: '41' }, null],
+  ])('a banner %j opens %s', (entry, target) => {
+    page.goto(entry);
+    if (target === null) expect(nav.navigateForward).not.toHaveBeenCalled();
+    else expect(nav.navigateForward).toHaveBeenCalledWith(target);
+  });
+
+  it('hands a tapped product to the product screen', () => {
+    const product = { id: 'a/b' };
+    page.getProduct(product);
+    expect(TestBed.inject(Product).product).toBe(product);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home/product/a%2Fb');
+  });
+
+  it('tiles a category block with the direct children of its link, never category 1467', () => {
+    data.categories = [
+      { id: 12, parent: 0 },
+      { id: 13, parent: 12 },
+      { id: 1467, parent: 12 },
+      { id: 14, parent: '12' },
+      { id: 15, parent: 13 },
+    ];
+    expect(page.getSubCategories('12').map((c) => c.id)).toEqual([13, 14]);
+    expect(page.getSubCategories(12).map((c) => c.id)).toEqual([13, 14]);
+    expect(page.getSubCategories(15)).toEqual([]);
+    data.categories = [{ id: 20, parent: 12 }];
+    expect(page.getSubCategories(12).map((c) => c.id)).toEqual([20]);
+  });
+
+  it.each([
+    [{ block_type: 'banner_block', title_color: '#000000' }, null],
+    [{ block_type: 'flash_sale_block', title_color: '#000000' }, null],
+    [{ block_type: 'product_block', title_color: '#000000' }, '#000000'],
+    [{ block_type: 'category_block', title_color: '#000000' }, '#000000'],
+    [{ block_type: 'banner_block', title_color: '#f0a830' }, '#f0a830'],
+  ])('heading colour of %j is %s', (block, colour) => {
+    expect(page.headingColour(block)).toBe(colour);
+  });
+
+  it.each([
+    ['#FFFFFF', null],
+    ['#ffffff', null],
+    ['#1a1208', '#1a1208'],
+    ['', null],
+  ])('a block background %s gives %s', (bg, expected) => {
+    expect(page.background({ bg_color: bg })).toBe(expected);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['https://wa.me/', '+1 (555) 010-2030', 'https://wa.me/15550102030'],
+    ['https://wa.me', '15550102030', 'https://wa.me/15550102030'],
+    ['https://wa.me//', '971-50 123', 'https://wa.me/97150123'],
+    ['https://wa.me/', 'call?text=hi', 'https://wa.me/'],
+    ['https://wa.me/', undefined, 'https://wa.me/'],
+  ])('joins %s and %s as %s', (base, number, link) => {
+    expect(chatLink(base, number)).toBe(link);
+  });
+
+  it.each([
+    [12, '12'],
+    ['a/b', 'a%2Fb'],
+    ['x?y#z', 'x%3Fy%23z'],
+    [undefined, ''],
+  ])('keeps the id %s one path segment: %s', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+});
