@@ -42,7 +42,8 @@ export class CategoriesPage implements AfterViewInit {
   /** The image block shows when the chosen category has an image whose `src` is not empty text. */
   get hasImageBlock(): boolean {
     const image = this.selectedCategory?.image;
-    return !!image && typeof image === 'object' && image.src !== '';
+    // The store sends a category without a picture as an empty list.
+    return !!image && typeof image === 'object' && !Array.isArray(image) && image.src !== '';
   }
 
   selectcategory(item: any): void {
