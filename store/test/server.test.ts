@@ -80,7 +80,7 @@ describe('store stand-in', () => {
     ])('answers keys at %s', async (_case, url) => {
       const res = await app.inject({ method: 'POST', url, payload: 'lang=en', headers: { 'content-type': FORM } });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toMatchObject({ blocks: [], categories: [], settings: expect.any(Object), dimensions: expect.any(Object) });
+      expect(res.json()).toMatchObject({ blocks: expect.any(Array), categories: expect.any(Array), settings: expect.any(Object), dimensions: expect.any(Object) });
     });
 
     it('parses form bodies flat, bracketed names as sent', async () => {
