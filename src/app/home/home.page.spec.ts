@@ -17,7 +17,7 @@ void TabsPageModule;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('HomePage', () => {
-  let replies: { form: any; resolve: (v: any) => void; reject: (e: any) => void }[];
+  let replies: { action: string; form: any; resolve: (v: any) => void; reject: (e: any) => void }[];
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let page: HomePage;
   let data: Data;
@@ -30,7 +30,13 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       providers: [
         HomePage,
-        { provide: ApiService, useValue: { postItem: (_a: string, form: any) => new Promise((resolve, reject) => replies.push({ form, resolve, reject })) } },
+        {
+          provide: ApiService,
+          useValue: {
+            postItem: (action: string, form: any) => new Promise((resolve, reject) => replies.push({ action, form, resolve, reject })),
+            getcart: () => new Promise(() => undefined),
+          },
+        },
         { provide: NavController, useValue: nav },
         { provide: DevicePlatform, useValue: { ready: () => Promise.resolve(), width: () => 400 } },
         { provide: NativeStorage, useValue: {} },
@@ -90,6 +96,50 @@ describe('HomePage', () => {
       expect(page.hasMoreItems).toBe(true);
       page.loadData(scroll());
       expect(replies[1].form.page).toBe(2);
+    });
+  });
+
+  describe('loading', () => {
+    const reply = (latestPerRow: number) => ({
+      blocks: [],
+      settings: { show_latest: 1 },
+      dimensions: { imageHeight: 100, latestPerRow, productsPerRow: 2, searchPerRow: 2, productPadding: 0 },
+      recentProducts: [{ id: 7 }],
+    });
+
+    it.each([
+      [3, 15],
+      [2, undefined],
+    ])('with %i latest products a row, further pages ask for per_page %s', async (perRow, perPage) => {
+      page.ionViewWillEnter();
+      replies.shift()!.resolve(reply(perRow));
+      await flush();
+      page.loadData();
+      expect(replies[0].form).toEqual({ page: 2, status: 'publish', ...(perPage ? { per_page: perPage } : {}) });
+    });
+
+    it('starts the grid at page 1 each time the screen is about to show', async () => {
+      page.filter.page = 3;
+      page.ionViewWillEnter();
+      expect(page.filter.page).toBe(1);
+      expect(replies.map((r) => r.action)).toEqual(['keys']);
+    });
+
+    it('closes pull to refresh after two seconds, whatever the store does', () => {
+      vi.useFakeTimers();
+      try {
+        const complete = vi.fn();
+        page.filter.page = 4;
+        page.doRefresh({ target: { complete } });
+        expect(page.filter.page).toBe(1);
+        expect(replies.map((r) => r.action)).toEqual(['keys']);
+        vi.advanceTimersByTime(1999);
+        expect(complete).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(complete).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 
