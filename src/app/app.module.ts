@@ -37,7 +37,6 @@ import { HomePage } from './home/home.page';
     // The app-wide instance whose getBlocks the language and currency screens run.
     HomePage,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    HomePage,
   ],
   bootstrap: [AppComponent],
 })
