@@ -135,6 +135,7 @@ describe('BlocksService', () => {
         return post(action);
       });
 
+      settings.wishlist = { 5: true };
       service.load(() => steps.push('perPage:' + settings.colWidthLatest));
       const reply = keysReply({ user, dimensions: { ...keysReply().dimensions, imageHeight: 80 } });
       api.take('keys').resolve(reply);
@@ -151,7 +152,8 @@ describe('BlocksService', () => {
       expect(settings.languages.map((l) => l.language_code)).toEqual(['en', 'ar']);
       expect([settings.currency, settings.reward, settings.vendor, settings.customer.id]).toEqual(['EUR', 120, true, 7]);
       expect(settings.dimensions.homeGridViewHeight).toBe(160);
-      expect(settings.wishlist).toEqual({ 12: 12, 40: 40 });
+      // The store's wishlist adds marks; none is taken away.
+      expect(settings.wishlist).toEqual({ 5: true, 12: true, 40: true });
       const stored = storage.items.get('blocks');
       expect(stored.blocks.user).toBeUndefined();
       expect(stored.blocks.dimensions).toEqual(reply.dimensions);
@@ -162,7 +164,7 @@ describe('BlocksService', () => {
       data.products = [{ id: 99 }];
       settings.languages = [{ language_code: 'fr' }];
       settings.customer.id = 5;
-      settings.wishlist = { 3: 3 };
+      settings.wishlist = { 3: true };
       data.categories = [{ id: 40, name: 'Kept', parent: 0 }];
       service.load(() => undefined);
       const { languages, categories, ...rest } = keysReply({ settings: { currency: 'USD', show_latest: 0 } });
@@ -172,7 +174,7 @@ describe('BlocksService', () => {
       expect(settings.languages).toEqual([{ language_code: 'fr' }]);
       expect(data.categories.map((c) => c.id)).toEqual([40]);
       expect(settings.customer.id).toBe(5);
-      expect(settings.wishlist).toEqual({ 3: 3 });
+      expect(settings.wishlist).toEqual({ 3: true });
       expect(api.count('get_wishlist')).toBe(0);
       expect(storage.items.get('blocks').categories.map((c: any) => c.id)).toEqual([40]);
     });

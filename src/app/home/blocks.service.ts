@@ -186,10 +186,8 @@ export class BlocksService {
     if (user) {
       this.api
         .postItem('get_wishlist')
-        .then((list) => {
-          const records = Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : [];
-          for (const r of records as any[]) if (r?.id !== undefined && r?.id !== null) this.settings.wishlist[r.id] = r.id;
-        })
+        // Adds marks and never removes one.
+        .then((list) => this.settings.addWishlistMarks(list))
         .catch((e) => console.log('wishlist request failed', e));
     }
     // No personal data stays on the device: the stored copy has no user.
