@@ -10,7 +10,8 @@ const out = dirname(fileURLToPath(import.meta.url));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 
 for (const mode of ['md', 'ios']) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', timezoneId: 'UTC' });
+  // Phone size; two device pixels per CSS pixel keep the files small.
+  const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'UTC' });
   const page = await context.newPage();
   await page.addInitScript((m) => {
     window.Ionic = { config: { mode: m } };
