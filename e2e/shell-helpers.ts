@@ -32,9 +32,20 @@ export function shown(page: Page) {
   return { name: visible('placeholder-name'), params: visible('placeholder-params'), query: visible('placeholder-query') };
 }
 
+/** Screens that are built (no longer placeholders), by their element; they show no parameters. */
+const BUILT_SCREENS: Record<string, string> = { HomePage: 'app-home', CategoriesPage: 'app-categories' };
+
 /** Waits until exactly this screen shows (no transition under way), then checks its parameters. */
 export async function expectScreen(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
   const s = shown(page);
+  const built = BUILT_SCREENS[name];
+  if (built) {
+    await expect
+      .poll(async () => ({ placeholders: await s.name.allInnerTexts(), shown: await page.locator(built + ':visible').count() }))
+      .toEqual({ placeholders: [], shown: 1 });
+    expect(params).toEqual({});
+    return;
+  }
   await expect.poll(() => s.name.allInnerTexts()).toEqual([name]);
   expect(JSON.parse(await s.params.innerText())).toEqual(params);
 }
@@ -67,4 +78,11 @@ async function backButtonHandled(page: Page): Promise<boolean> {
 export async function pressBack(page: Page): Promise<void> {
   await expect.poll(() => backButtonHandled(page)).toBe(true);
   await page.evaluate(() => (window as any).zendrikDevice.back());
+}
+
+/** Opens the home tab and waits until the home screen's own start (configuration, cart) has been answered. */
+export async function openHomeSettled(page: Page): Promise<void> {
+  const cart = page.waitForResponse((r) => r.url().includes('action=zendrik-cart'));
+  await page.goto('/tabs/home');
+  await cart;
 }

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { StoreControl } from './store';
-import { deviceCalls, expectScreen, inApp, navigate, pressBack, selectedTab, shown, withHooks } from './shell-helpers';
+import { deviceCalls, expectScreen, inApp, navigate, openHomeSettled, pressBack, selectedTab, shown, withHooks } from './shell-helpers';
 
 test.beforeEach(async ({ request }) => {
   await new StoreControl(request).reset();
@@ -275,8 +275,13 @@ test.describe('navigation', () => {
     });
     await page.goto('/tabs/home');
     await expectScreen(page, 'HomePage');
+    // Toolkit components load on first use (the home screen has no back button, the next screen has):
+    // count from a screen with the placeholders' controls.
+    expect(await navigate(page, '/tabs/account/orders')).toBe('ok');
+    await expectScreen(page, 'OrdersPage');
+    await page.waitForLoadState('networkidle');
     const atStart = scripts.length;
-    for (const address of ['/tabs/account/orders', '/tabs/cart/address', '/tabs/categories/products/3', '/tabs/vendor']) {
+    for (const address of ['/tabs/cart/address', '/tabs/categories/products/3', '/tabs/vendor']) {
       expect(await navigate(page, address)).toBe('ok');
     }
     await expectScreen(page, 'VendorListPage');
@@ -385,7 +390,8 @@ test.describe('hardware back button', () => {
 test.describe('cart badge', () => {
   test('follows the count of the cart summary', async ({ page }) => {
     await withHooks(page);
-    await page.goto('/tabs/home');
+    // The home screen's cart load must not overwrite the counts set below.
+    await openHomeSettled(page);
     const badge = page.locator('ion-tab-button[tab="cart"] ion-badge');
     await expect(badge).toHaveCount(0);
     const steps: [string, string | null][] = [
@@ -405,7 +411,7 @@ test.describe('cart badge', () => {
 
   test('is a danger-coloured number, 18 px wide at least, 12 px text, its left edge 3 px right of the centre', async ({ page }) => {
     await withHooks(page);
-    await page.goto('/tabs/home');
+    await openHomeSettled(page);
     await inApp(page, '(s) => { s.data.count = 3; }');
     const badge = page.locator('ion-tab-button[tab="cart"] ion-badge');
     await expect(badge).toHaveText('3');
