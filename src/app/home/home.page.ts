@@ -39,6 +39,7 @@ export class HomePage implements OnInit {
   /** The latest grid's page request. */
   filter: { page: number; status: string; per_page?: number } = { page: 1, status: 'publish' };
   hasMoreItems = true;
+  /** Slider banners are at most the screen wide. */
   readonly screenWidth = this.platform.width();
   private readonly chatBase = runtimeSettings().chatBase;
   private tileCache = new Map<string, any[]>();
