@@ -1,7 +1,17 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Router } from '@angular/router';
+import { ModalController, NavController, ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { ApiService, stripTags } from '../api.service';
+import { Data } from '../data';
+import { Settings } from '../data/settings';
+import { Product } from '../data/product';
+import { LoginPage } from '../account/login/login.page';
+import { ReplyOrder, amount, couponLabel, guestsMayCheckOut, hasLines, isZero, rewardShows, stepQuantity, stockRefuses } from './cart-rules';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+type Line = { key: string; value: any };
+
+/** The server-side cart: lines, quantities, coupons, points, and the way to checkout. */
 @Component({
   selector: 'app-cart',
   templateUrl: './cart.page.html',
@@ -9,8 +19,156 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
 })
 export class CartPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'CartPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  readonly settings = inject(Settings);
+  readonly data = inject(Data);
+  private api = inject(ApiService);
+  private product = inject(Product);
+  private nav = inject(NavController);
+  private router = inject(Router);
+  private modalController = inject(ModalController);
+  private toastController = inject(ToastController);
+  private translate = inject(TranslateService);
+
+  /** The last cart reply; the typed coupon code rides in it as `coupon`. */
+  cart: any = {};
+  lan: Record<string, string> = {};
+  /** Whether the spinner may show while no cart has loaded. */
+  loading = true;
+  private replies = new ReplyOrder();
+
+  readonly amount = amount;
+  readonly isZero = isZero;
+  readonly rewardShows = rewardShows;
+  readonly couponLabel = couponLabel;
+  readonly hasLines = hasLines;
+
+  constructor() {
+    this.lan['lowQuantity'] = this.translate.instant('Requested quantity not available');
+  }
+
+  ionViewDidEnter(): void {
+    this.getCart();
+  }
+
+  async getCart(): Promise<void> {
+    this.loading = true;
+    await this.cartRequest(() => this.api.postItem('cart'));
+    this.loading = false;
+  }
+
+  /** "+" on a line. */
+  addToCart(id: number, item: Line): Promise<void> {
+    if (stockRefuses(item.value)) {
+      this.presentToast(this.lan['lowQuantity']);
+      return Promise.resolve();
+    }
+    return this.changeQuantity(id, item.key, 1, (fields) => this.api.postItem('update-cart-item-qty', fields));
+  }
+
+  /** "−" on a line. */
+  deleteFromCart(id: number, key: string): Promise<void> {
+    return this.changeQuantity(id, key, -1, (fields) => this.api.addandremoveitem('update-cart-item-qty', fields));
+  }
+
+  /** Trash: the key rides in the address. */
+  deleteItem(key: string): Promise<void> {
+    return this.cartRequest(() => this.api.postItem('remove_cart_item&item_key=' + encodeURIComponent(key)));
+  }
+
+  async submitCoupon(code: string | undefined): Promise<void> {
+    try {
+      const reply = await this.api.postItem('apply_coupon', { coupon_code: code });
+      if (reply?.notice) this.presentToast(reply.notice);
+      this.getCart();
+    } catch (e) {
+      console.log('apply_coupon failed', e);
+    }
+  }
+
+  async removeCoupon(code: string): Promise<void> {
+    try {
+      await this.api.postItem('remove_coupon', { coupon: code });
+      this.getCart();
+    } catch (e) {
+      console.log('remove_coupon failed', e);
+    }
+  }
+
+  async redeem(): Promise<void> {
+    let reply: any;
+    try {
+      reply = await this.api.postItem('ajax_maybe_apply_discount');
+    } catch (e: any) {
+      console.log('ajax_maybe_apply_discount failed', e);
+      if (e && typeof e === 'object' && e.text) this.presentToast(String(e.text));
+      return;
+    }
+    if (reply?.message) this.toastshow(reply.message);
+    this.getCart();
+  }
+
+  getProduct(id: number): void {
+    this.product.product = {};
+    this.nav.navigateForward(this.router.url + '/product/' + id);
+  }
+
+  /** "Continue": the address form, or first the sign-in for a guest the store turns away. */
+  checkout(): void {
+    if (this.settings.isSignedIn() || guestsMayCheckOut(this.settings.settings?.disable_guest_checkout)) {
+      this.nav.navigateForward('/tabs/cart/address');
+    } else {
+      this.login();
+    }
+  }
+
+  async login(): Promise<void> {
+    // A sheet closes with a swipe down on every platform look.
+    const modal = await this.modalController.create({
+      component: LoginPage,
+      componentProps: { path: 'tabs/cart' },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+    });
+    modal.onWillDismiss().then(() => {
+      if (this.settings.isSignedIn()) this.nav.navigateForward('/tabs/cart/address');
+    });
+    await modal.present();
+  }
+
+  async presentToast(text: string): Promise<void> {
+    const toast = await this.toastController.create({ message: text, duration: 2000, position: 'top' });
+    await toast.present();
+  }
+
+  toastshow(text: string): Promise<void> {
+    return this.presentToast(stripTags(text));
+  }
+
+  /**
+   * The optimistic step of "+" and "−": the line's quantity in the shared line
+   * map and the product's quantity change at once; the badge waits for the reply.
+   */
+  private changeQuantity(id: number, key: string, delta: 1 | -1, send: (fields: Record<string, any>) => Promise<any>): Promise<void> {
+    const shared = this.data.cartItem?.[key];
+    const line = shared ?? this.cart?.cart_contents?.[key];
+    const quantity = stepQuantity(line?.quantity, delta);
+    if (shared) shared.quantity = quantity;
+    if (this.data.cart[id] !== undefined) this.data.cart[id] = stepQuantity(this.data.cart[id], delta);
+    const fields = { key, quantity, update_cart: 'Update Cart', _wpnonce: this.cart?.cart_nonce };
+    return this.cartRequest(() => send(fields));
+  }
+
+  /** Sends a request whose reply is a whole cart, applied unless a later one already was. */
+  private async cartRequest(send: () => Promise<any>): Promise<void> {
+    const ticket = this.replies.ticket();
+    try {
+      const reply = await send();
+      if (!reply || typeof reply !== 'object') throw reply;
+      if (!this.replies.accept(ticket)) return;
+      this.cart = reply;
+      this.data.updateCart(reply.cart_contents);
+    } catch (e) {
+      console.log('cart request failed', e);
+    }
+  }
 }
