@@ -1,7 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/lazy';
+import { ApiService } from '../../api.service';
+import { CheckoutData } from '../../data/checkout';
+import { Settings } from '../../data/settings';
+import { copyBillingToShipping, countriesOf, countryEntry, firstMissing, labelText } from './address-rules';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The first checkout step: billing and shipping addresses in the store's checkout form. */
 @Component({
   selector: 'app-checkout-address',
   templateUrl: './address.page.html',
@@ -9,8 +13,87 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
 })
 export class CheckoutAddressPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'CheckoutAddressPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  readonly checkout = inject(CheckoutData);
+  readonly settings = inject(Settings);
+  private api = inject(ApiService);
+  private nav = inject(NavController);
+
+  loader = false;
+  errorMessage = '';
+  private labels = new Map<string, string>();
+
+  constructor() {
+    this.getCheckoutForm();
+  }
+
+  get form(): any {
+    return this.checkout.form;
+  }
+
+  get countries(): any[] {
+    return countriesOf(this.checkout.form);
+  }
+
+  async getCheckoutForm(): Promise<void> {
+    this.loader = true;
+    try {
+      const form = await this.api.postItem('get_checkout_form');
+      if (!form || typeof form !== 'object' || Array.isArray(form)) throw form;
+      this.checkout.form = form;
+      form.sameForShipping = true;
+      const countries = countriesOf(form);
+      if (countries.length === 1) {
+        form.billing_country = countries[0].value;
+        form.shipping_country = countries[0].value;
+      }
+      this.checkout.billingStates = countryEntry(countries, form.billing_country);
+      this.checkout.shippingStates = countryEntry(countries, form.shipping_country);
+    } catch (e) {
+      console.log('get_checkout_form failed', e);
+    } finally {
+      this.loader = false;
+    }
+  }
+
+  getBillingRegion(): void {
+    this.checkout.billingStates = countryEntry(this.countries, this.form.billing_country);
+    this.form.billing_state = '';
+  }
+
+  getShippingRegion(): void {
+    this.checkout.shippingStates = countryEntry(this.countries, this.form.shipping_country);
+    this.form.shipping_state = '';
+  }
+
+  validateForm(): boolean {
+    const message = firstMissing(this.form);
+    if (message) this.errorMessage = message;
+    return !message;
+  }
+
+  assgnShippingAddress(): void {
+    copyBillingToShipping(this.form);
+  }
+
+  continueCheckout(): void {
+    this.errorMessage = '';
+    if (!this.validateForm()) return;
+    if (!this.form.ship_to_different_address) this.assgnShippingAddress();
+    this.nav.navigateForward('/tabs/cart/checkout');
+  }
+
+  /** Select labels as plain text (decoded once per label). */
+  label(text: unknown): string {
+    const key = String(text ?? '');
+    let out = this.labels.get(key);
+    if (out === undefined) {
+      out = labelText(key);
+      this.labels.set(key, out);
+    }
+    return out;
+  }
+
+  hasRegions(states: any): boolean {
+    return Array.isArray(states?.regions) && states.regions.length > 0;
+  }
 }
