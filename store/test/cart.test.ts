@@ -22,8 +22,8 @@ const products = [
     meta_data: [],
     variationOptions: [{ name: 'Size', attribute: 'pa_size', options: ['50ml', '100ml'] }],
     availableVariations: [
-      { variation_id: 41, display_price: 20, display_regular_price: 20, is_in_stock: true, option: [{ value: '50ml' }] },
-      { variation_id: 42, display_price: 35, display_regular_price: 38, is_in_stock: false, option: [{ value: '100ml' }] },
+      { variation_id: 41, display_price: 20, display_regular_price: 20, is_in_stock: true, option: [{ key: 'attribute_pa_size', value: '50ml' }] },
+      { variation_id: 42, display_price: 35, display_regular_price: 38, is_in_stock: false, option: [{ key: 'attribute_pa_size', value: '100ml' }] },
     ],
   },
 ];
@@ -34,7 +34,10 @@ let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'cart-test-'));
   writeFileSync(join(dir, 'products.json'), JSON.stringify(products));
-  for (const f of ['coupons', 'points', 'countries']) copyFileSync(join(import.meta.dirname, '..', 'fixtures', f + '.json'), join(dir, f + '.json'));
+  for (const f of ['coupons', 'countries']) copyFileSync(join(import.meta.dirname, '..', 'fixtures', f + '.json'), join(dir, f + '.json'));
+  writeFileSync(join(dir, 'points.json'), JSON.stringify({ pointsPerCurrencyUnit: 100, balances: { 7: 1250, 8: 0, 9: 40000 } }));
+  // A customer whose user record carries a points value: that value is the balance.
+  writeFileSync(join(dir, 'customers.json'), JSON.stringify([{ user: { ID: 12, data: { points_vlaue: 340 } }, customer: { id: 12 } }]));
   app = await createServer({ www: join(dir, 'none'), fixtures: dir, credentials: { consumerKey: 'ck', consumerSecret: 'cs' }, testMode: true, shell: 'android', quiet: true });
 });
 afterAll(async () => {
@@ -230,6 +233,13 @@ describe('points redemption', () => {
     // Removing the redemption's coupon gives the points back.
     await s.post('remove_coupon', { coupon: code });
     expect((await s.post('cart')).body.points).toEqual({ points: 1250, discount_available: '12.50' });
+  });
+
+  it('takes a balance from the customer\'s own points value', async () => {
+    const s = shopper();
+    await s.signIn(12);
+    await s.post('add_to_cart', { product_id: 2, quantity: 1 });
+    expect((await s.post('cart')).body.points).toEqual({ points: 340, discount_available: '3.40' });
   });
 
   it('offers no more points than the goods are worth', async () => {

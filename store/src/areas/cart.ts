@@ -196,10 +196,13 @@ function variationProblem(product: any, variation: any, chosen: Record<string, s
   const options: any[] = Array.isArray(variation.option) ? variation.option : [];
   for (let i = 0; i < groups.length; i++) {
     const g = groups[i];
-    const value = chosen['attribute_' + g.attribute];
+    const field = 'attribute_' + g.attribute;
+    const value = chosen[field];
     if (value === undefined || value === '') return `${plain(g.name)} is a required field`;
     const allowed: any[] = Array.isArray(g.options) ? g.options : [];
-    const fixed = options[i]?.value;
+    // A variation names its attributes by key; one without keys lists them in the groups' order.
+    const own = options.find((o) => o?.key === field) ?? (options.some((o) => o?.key) ? undefined : options[i]);
+    const fixed = own?.value;
     if ((allowed.length && !allowed.includes(value)) || (fixed !== undefined && fixed !== '' && fixed !== value)) {
       return `Invalid value posted for ${plain(g.name)}`;
     }
@@ -437,9 +440,16 @@ function refuse(ctx: Ctx, status: number, text: string) {
 export default function register(api: StoreApi): void {
   const { db } = api;
   api.db.onReset((d) => {
+    const points = d.fixture<PointsState>('points') ?? { pointsPerCurrencyUnit: 100, balances: {} };
+    // The customers' own points values are their balances, so the store's user record and the cart agree.
+    for (const c of d.fixture<any[]>('customers') ?? []) {
+      const id = c?.user?.ID;
+      const value = Number(c?.user?.data?.points_vlaue);
+      if (id !== undefined && Number.isFinite(value)) points.balances[String(id)] = value;
+    }
     d.state.cart = {
       coupons: d.fixture<Coupon[]>('coupons') ?? [],
-      points: d.fixture<PointsState>('points') ?? { pointsPerCurrencyUnit: 100, balances: {} },
+      points,
       countries: d.fixture('countries') ?? { baseCountry: 'US', countries: [] },
     };
   });
