@@ -181,7 +181,17 @@ describe('CheckoutAddressPage', () => {
     expect(page.errorMessage).toBe('');
     expect(checkout.form.shipping_postcode).toBe('01234');
     expect(checkout.form.shipping_city).toBe('x');
+    expect(checkout.form.shipping_country).toBe('x');
     expect(navigations).toEqual(['/tabs/cart/checkout']);
+  });
+
+  it('gives shipping the state list of the billing country it takes over', async () => {
+    const page = create();
+    reply({ ...complete(), billing_country: 'US', billing_state: 'NY', shipping_country: 'GB', countries: [US, GB] });
+    await flush();
+    expect(checkout.shippingStates).toBe(GB);
+    page.continueCheckout();
+    expect([checkout.form.shipping_country, checkout.form.shipping_state, checkout.shippingStates]).toEqual(['US', 'NY', US]);
   });
 
   it('keeps the shipping address typed while the toggle is on', async () => {

@@ -73,6 +73,8 @@ export class CheckoutAddressPage {
 
   assgnShippingAddress(): void {
     copyBillingToShipping(this.form);
+    // The state list follows the country that shipping now has.
+    this.checkout.shippingStates = countryEntry(this.countries, this.form.shipping_country);
   }
 
   continueCheckout(): void {
