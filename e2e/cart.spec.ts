@@ -67,7 +67,7 @@ test('the cart shows the lines and totals the store computes, and opens a line\'
     ['.grand-total', usd(t.total)],
   ];
   for (const [line, text] of amounts) await expect(page.locator(`app-cart .totals ${line} .totals-amount`)).toHaveText(text);
-  await expect(page.locator('app-cart .coupon[data-code="save10"]')).toContainText('Coupon - save10 (Remove)');
+  await expect(page.locator('app-cart .coupon[data-code="save10"]')).toHaveText(/^\s*Coupon - save10\s*\(Remove\)\s*-/);
   expect(Number(t.subtotal) - Number(t.discount_total) + Number(t.shipping_total) + Number(t.total_tax)).toBeCloseTo(Number(t.total), 2);
   await expect(badge(page)).toHaveText('3');
 
@@ -174,7 +174,7 @@ test('a signed-in customer redeems their points on the cart', async ({ page }) =
   await expect(page.locator('app-cart .points-earned')).toHaveText(
     `Complete this order and you will earn ${before.purchase_point} points, you can use on future order.`,
   );
-  await expect(page.locator('app-cart .points-redeem span')).toHaveText(
+  await expect(page.locator('app-cart .points-redeem .redeem-text')).toHaveText(
     `Use ${balance} Reward Points for a ${usd(before.points.discount_available)} discount on this order!`,
   );
   await page.locator('app-cart ion-button.redeem').click();
@@ -184,7 +184,7 @@ test('a signed-in customer redeems their points on the cart', async ({ page }) =
   const after = await shop(page, 'cart');
   const [code] = Object.keys(after.coupon_discount_totals);
   const couponRow = page.locator(`app-cart .coupon[data-code="${code}"]`);
-  await expect(couponRow).toContainText('Coupon (Remove)');
+  await expect(couponRow).toHaveText(/^\s*Coupon\s*\(Remove\)\s*-/);
   await expect(couponRow.locator('.code')).toHaveCount(0);
   await expect(couponRow.locator('.totals-amount')).toHaveText('-' + usd(before.points.discount_available));
   await expect(page.locator('app-cart .grand-total .totals-amount')).toHaveText(usd(after.cart_totals.total));
