@@ -62,11 +62,15 @@ function shopper() {
     if (set) cookie = String(Array.isArray(set) ? set[0] : set).split(';')[0];
     return { status: res.statusCode, body: res.json() };
   };
+  const fill = async (lines: any[]) => {
+    await post('cart');
+    return app.inject({ method: 'POST', url: '/__test/cart', headers: { cookie }, payload: { lines } });
+  };
   const signIn = async (customerId: number) => {
     await post('cart');
     await app.inject({ method: 'POST', url: '/__test/login', headers: { cookie }, payload: { customerId } });
   };
-  return { post, signIn };
+  return { post, signIn, fill };
 }
 
 const sum = (t: any) => (Number(t.subtotal) - Number(t.discount_total) + Number(t.shipping_total) + Number(t.total_tax)).toFixed(2);
@@ -114,6 +118,13 @@ describe('cart lines', () => {
     expect(body.error).toBe(true);
     expect(body.notice).toMatch(notice);
     expect((Object.values(body.cart) as any[]).map((l) => [l.product_id, l.quantity])).toEqual([[2, 1]]);
+  });
+
+  it('takes a cart filled by a test as given', async () => {
+    const s = shopper();
+    await s.fill([{ product_id: 2, quantity: 3 }, { product_id: 4, variation_id: 41, variation: { attribute_pa_size: '50ml' }, quantity: 1 }]);
+    const lines = Object.values((await s.post('cart')).body.cart_contents) as any[];
+    expect(lines.map((l) => [l.product_id, l.variation_id, l.quantity])).toEqual([[2, 0, 3], [4, 41, 1]]);
   });
 
   it('counts what the cart already holds against the stock', async () => {

@@ -541,6 +541,27 @@ export default function register(api: StoreApi): void {
 
   api.shop('get_checkout_form', (ctx) => checkoutForm(db, ctx.session, api.customers, ctx.origin));
 
+  if (api.options.testMode) {
+    // Fills the caller's cart as given, unchecked, so screens can be tested with any cart.
+    api.route('POST', '/__test/cart', (ctx) => {
+      const lines: any[] = Array.isArray(ctx.body.lines) ? ctx.body.lines : [];
+      ctx.session.cart = [];
+      for (const l of lines) {
+        const req = {
+          product_id: Number(l.product_id),
+          variation_id: Number(l.variation_id) || 0,
+          variation: l.variation && typeof l.variation === 'object' ? l.variation : {},
+          addons: Array.isArray(l.addons) ? l.addons : [],
+        };
+        const key = lineKey(req);
+        const same = ctx.session.cart.find((x) => x.key === key);
+        if (same) same.quantity += Number(l.quantity) || 1;
+        else ctx.session.cart.push({ key, ...req, quantity: Number(l.quantity) || 1 });
+      }
+      return { ok: true, lines: ctx.session.cart.length };
+    });
+  }
+
   api.testInfo('cart', () => ({
     coupons: coupons(db).map((c) => ({ code: c.code, discount_type: c.discount_type, amount: c.amount, expired: !!c.date_expires && Date.parse(c.date_expires + 'Z') < Date.now() })),
     points: pointsState(db),
