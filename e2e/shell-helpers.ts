@@ -33,7 +33,17 @@ export function shown(page: Page) {
 }
 
 /** Screens that are built (no longer placeholders), by their element; they show no parameters. */
-const BUILT_SCREENS: Record<string, string> = { HomePage: 'app-home', CategoriesPage: 'app-categories' };
+const BUILT_SCREENS: Record<string, string> = {
+  HomePage: 'app-home',
+  CategoriesPage: 'app-categories',
+  CartPage: 'app-cart',
+  CheckoutAddressPage: 'app-checkout-address',
+};
+
+/** Whatever screen shows: a placeholder's name, or a built screen's element. */
+export function anyScreen(page: Page) {
+  return page.locator(['.placeholder-name:visible', ...Object.values(BUILT_SCREENS).map((tag) => tag + '.ion-page:visible')].join(', '));
+}
 
 /** Waits until exactly this screen shows (no transition under way), then checks its parameters. */
 export async function expectScreen(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {

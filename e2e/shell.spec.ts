@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { StoreControl } from './store';
-import { deviceCalls, expectScreen, inApp, navigate, openHomeSettled, pressBack, selectedTab, shown, withHooks } from './shell-helpers';
+import { anyScreen, deviceCalls, expectScreen, inApp, navigate, openHomeSettled, pressBack, selectedTab, shown, withHooks } from './shell-helpers';
 
 test.beforeEach(async ({ request }) => {
   await new StoreControl(request).reset();
@@ -275,26 +275,26 @@ test.describe('navigation', () => {
     });
     await page.goto('/tabs/home');
     await expectScreen(page, 'HomePage');
-    // Toolkit components load on first use (the home screen has no back button, the next screen has):
-    // count from a screen with the placeholders' controls.
-    expect(await navigate(page, '/tabs/account/orders')).toBe('ok');
-    await expectScreen(page, 'OrdersPage');
-    await page.waitForLoadState('networkidle');
-    const atStart = scripts.length;
-    for (const address of ['/tabs/cart/address', '/tabs/categories/products/3', '/tabs/vendor']) {
+    // The screen units the router loads (the toolkit's controls fetch their own code on first use; that is no unit).
+    await inApp(page, `(s) => { window.unitLoads = []; s.router.events.subscribe((e) => { if (String(e).startsWith('RouteConfigLoadStart')) window.unitLoads.push(String(e)); }); }`);
+    const unitLoads = () => page.evaluate(() => (window as any).unitLoads as string[]);
+    for (const address of ['/tabs/account/orders', '/tabs/cart/address', '/tabs/categories/products/3', '/tabs/vendor']) {
       expect(await navigate(page, address)).toBe('ok');
     }
     await expectScreen(page, 'VendorListPage');
-    expect(scripts.slice(atStart), 'tab screens need no further code').toEqual([]);
+    expect(await unitLoads(), 'tab screens need no further unit').toEqual([]);
 
+    const before = scripts.length;
     expect(await navigate(page, '/member-points')).toBe('ok');
     await expectScreen(page, 'MemberPointsPage');
-    const firstVisit = scripts.slice(atStart);
-    expect(firstVisit.length).toBeGreaterThan(0);
+    expect(await unitLoads()).toHaveLength(1);
+    const firstVisit = scripts.length;
+    expect(firstVisit).toBeGreaterThan(before);
     expect(await navigate(page, '/tabs/home')).toBe('ok');
     expect(await navigate(page, '/member-points')).toBe('ok');
     await expectScreen(page, 'MemberPointsPage');
-    expect(scripts.slice(atStart)).toEqual(firstVisit);
+    expect(await unitLoads()).toHaveLength(1);
+    expect(scripts.length).toBe(firstVisit);
   });
 
   test.describe('the order screen takes its record from navigation state', () => {
@@ -337,7 +337,7 @@ test.describe('hardware back button', () => {
   ]) {
     test(`on ${note} it goes to the home tab, and a second press there closes the app`, async ({ page }) => {
       await page.goto(start);
-      await expect(shown(page).name).toHaveCount(1);
+      await expect(anyScreen(page)).toHaveCount(1);
       await pressBack(page);
       await expect(page).toHaveURL(/\/tabs\/home$/);
       await expectScreen(page, 'HomePage');
