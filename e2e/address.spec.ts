@@ -65,7 +65,7 @@ test('the address form refuses each missing field with its message, in order, an
 
   await proceed.click();
   await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
-  await expect(page.locator('app-checkout .placeholder-name')).toHaveText('CheckoutPage');
+  await expect(page.locator('app-checkout ion-title')).toHaveText('Checkout');
   // Back on the form: the last message went with the "Continue" that passed.
   await page.locator('app-checkout ion-back-button').click();
   await expect(input(page, 'shipping_postcode')).toHaveValue('SW1A 2AA');

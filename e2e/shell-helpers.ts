@@ -38,6 +38,8 @@ const BUILT_SCREENS: Record<string, string> = {
   CategoriesPage: 'app-categories',
   CartPage: 'app-cart',
   CheckoutAddressPage: 'app-checkout-address',
+  CheckoutPage: 'app-checkout',
+  OrderSummaryPage: 'app-order-summary',
 };
 
 /** Whatever screen shows: a placeholder's name, or a built screen's element. */
