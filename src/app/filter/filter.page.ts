@@ -1,16 +1,66 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import { Settings } from '../data/settings';
+import { decodeHtml } from '../products/scents';
+import { FilterModal } from './filter-modal';
+import { AttributeRecord, AttributeTermRecord, FilterRecord, PriceRange, applyToFilter, openingRange, shownAttributes } from './filter-rules';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/**
+ * Narrows a list by a price range and the terms of its category's
+ * attributes. It works on the caller's own records: ticks go onto the
+ * caller's terms at once, and Apply changes the caller's filter in place
+ * and hands it back. It sends nothing itself.
+ */
 @Component({
   selector: 'app-filter',
   templateUrl: './filter.page.html',
   styleUrls: ['./filter.page.scss'],
   standalone: false,
 })
-export class FilterPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'FilterPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class FilterPage implements OnInit {
+  readonly settings = inject(Settings);
+  private modals = inject(ModalController);
+
+  @Input() filter: FilterRecord = {};
+  @Input() attributes: unknown;
+
+  price: PriceRange = { lower: 0, upper: 0 };
+  shown: AttributeRecord[] = [];
+
+  ngOnInit(): void {
+    this.filter ??= {};
+    this.price = openingRange(this.filter, this.maxPrice);
+    this.shown = shownAttributes(this.attributes);
+  }
+
+  get maxPrice(): number {
+    const n = Number(this.settings.settings?.max_price);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  /** The knobs as they move. */
+  onRange(event: any): void {
+    const v = event?.detail?.value;
+    if (v && typeof v === 'object') this.price = { lower: Number(v.lower), upper: Number(v.upper) };
+  }
+
+  tick(term: AttributeTermRecord, event: any): void {
+    term.selected = !!event?.detail?.checked;
+  }
+
+  /** A term's name as plain text: its character references decoded, tags left as text. */
+  termName(term: AttributeTermRecord): string {
+    return decodeHtml(term?.name);
+  }
+
+  applyFilter(): Promise<boolean> {
+    applyToFilter(this.filter, this.attributes, this.price);
+    return this.modals.dismiss(this.filter);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
 }
+
+FilterModal.page = FilterPage;
