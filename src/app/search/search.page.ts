@@ -1,16 +1,65 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/lazy';
+import { ApiService } from '../api.service';
+import { Settings } from '../data/settings';
+import { Product } from '../data/product';
+import { pathSegment } from '../home/links';
+import { ProductFilterRecord, ProductPages, ScrollEvent } from '../products/product-pages';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/**
+ * The search tab's root: the store's published products matching the typed
+ * text, page by page. Only the latest text's replies show; a cleared text
+ * sends nothing.
+ */
 @Component({
   selector: 'app-search',
   templateUrl: './search.page.html',
   styleUrls: ['./search.page.scss'],
   standalone: false,
 })
-export class SearchPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'SearchPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class SearchPage implements OnInit {
+  readonly settings = inject(Settings);
+  private api = inject(ApiService);
+  private nav = inject(NavController);
+  private productHolder = inject(Product);
+
+  filter: ProductFilterRecord = { page: 1, status: 'publish' };
+  readonly list = new ProductPages((form) => this.api.postItem('products', form), 'search');
+  searchInput = '';
+
+  get products(): any[] {
+    return this.list.products;
+  }
+  get hasMoreItems(): boolean {
+    return this.list.hasMoreItems;
+  }
+  get loading(): boolean {
+    return this.list.awaitingFirst;
+  }
+
+  ngOnInit(): void {
+    // The product lists' column width decides the page size, not the search grid's own.
+    if (this.settings.colWidthProducts === 4) this.filter.per_page = 15;
+  }
+
+  onInput(event?: any): void {
+    const value = event?.detail?.value ?? event?.target?.value;
+    if (value !== undefined) this.searchInput = value ?? '';
+    this.filter.q = this.searchInput;
+    if (this.searchInput === '') this.list.clear(this.filter);
+    else this.getProducts();
+  }
+
+  getProducts(): Promise<void> {
+    return this.list.first(this.filter);
+  }
+
+  loadData(event?: ScrollEvent): Promise<void> {
+    return this.list.more(this.filter, event);
+  }
+
+  getProduct(product: any): void {
+    this.productHolder.product = product;
+    this.nav.navigateForward('/tabs/search/product/' + pathSegment(product?.id));
+  }
 }
