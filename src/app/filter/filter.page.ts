@@ -2,7 +2,6 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { Settings } from '../data/settings';
 import { decodeHtml } from '../products/scents';
-import { FilterModal } from './filter-modal';
 import { AttributeRecord, AttributeTermRecord, FilterRecord, PriceRange, applyToFilter, openingRange, shownAttributes } from './filter-rules';
 
 /**
@@ -62,5 +61,3 @@ export class FilterPage implements OnInit {
     return this.modals.dismiss();
   }
 }
-
-FilterModal.page = FilterPage;

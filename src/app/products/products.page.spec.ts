@@ -10,9 +10,11 @@ import { Vendor } from '../data/vendor';
 import { FilterModal } from '../filter/filter-modal';
 import { ProductsPage } from './products.page';
 import { ScentCache } from './scents';
-// The screen is declared by the tab module; the template compiler needs it.
+// The screens are declared by the tab module and the root module (the filter); the template compiler needs them.
 import { TabsPageModule } from '../tabs/tabs.module';
+import { AppModule } from '../app.module';
 void TabsPageModule;
+void AppModule;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
