@@ -40,12 +40,26 @@ const BUILT_SCREENS: Record<string, string> = {
   CheckoutAddressPage: 'app-checkout-address',
   CheckoutPage: 'app-checkout',
   OrderSummaryPage: 'app-order-summary',
+  ProductsPage: 'app-products',
+  SearchPage: 'app-search',
 };
 
 /** Whatever screen shows: a placeholder's name, or a built screen's element. */
 export function anyScreen(page: Page) {
   return page.locator(['.placeholder-name:visible', ...Object.values(BUILT_SCREENS).map((tag) => tag + '.ion-page:visible')].join(', '));
 }
+
+/**
+ * The route parameters a built screen read, where it tells them: the product
+ * list sends its category and scent with the last `products` request.
+ */
+const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string>>> = {
+  ProductsPage: async (page) => {
+    const log: any[] = await (await page.request.get('/__test/log')).json();
+    const last = log.filter((e) => e.action === 'zendrik-products').at(-1)?.body ?? {};
+    return Object.fromEntries(Object.entries({ id: last.id, scent: last.attribute_term0 }).filter(([, v]) => v !== undefined)) as Record<string, string>;
+  },
+};
 
 /** Waits until exactly this screen shows (no transition under way), then checks its parameters. */
 export async function expectScreen(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
@@ -55,7 +69,9 @@ export async function expectScreen(page: Page, name: string, params: Record<stri
     await expect
       .poll(async () => ({ placeholders: await s.name.allInnerTexts(), shown: await page.locator(built + ':visible').count() }))
       .toEqual({ placeholders: [], shown: 1 });
-    expect(params).toEqual({});
+    const read = BUILT_PARAMS[name];
+    if (read) await expect.poll(() => read(page)).toEqual(params);
+    else expect(params).toEqual({});
     return;
   }
   await expect.poll(() => s.name.allInnerTexts()).toEqual([name]);

@@ -196,9 +196,11 @@ test.describe('deep addresses', () => {
   });
 
   test('query parameters reach the screen as sent', async ({ page }) => {
-    await page.goto('/tabs/home/products/12/scent/7?attr=pa_scent');
+    await page.goto('/tabs/home/products/12/scent/7?attr=pa_imported-scents');
     await expectScreen(page, 'ProductsPage', { id: '12', scent: '7' });
-    expect(JSON.parse(await shown(page).query.innerText())).toEqual({ attr: 'pa_scent' });
+    // The scent list sends the taxonomy its address names.
+    const log: any[] = await (await page.request.get('/__test/log')).json();
+    expect(log.filter((e) => e.action === 'zendrik-products').at(-1).body.attributes0).toBe('pa_imported-scents');
   });
 });
 
