@@ -112,6 +112,12 @@ test('a failed load offers Retry, which loads the directory', async ({ page }) =
   await openDirectory(page);
   await expect(screen(page).locator('.scent-failed .no-results')).toHaveText('No Results');
   const since = await store.lastSeq();
+  // Typing meanwhile lists the signature lines alone, beside Retry, and asks nothing.
+  await screen(page).locator('ion-searchbar input').fill('o');
+  await expect(screen(page).locator('.scent-item')).toHaveText(['Oud', 'Rose', 'Saffron']);
+  await expect(screen(page).locator('.scent-failed .retry')).toBeVisible();
+  expect(await scentRequests(since)).toEqual([]);
+  await screen(page).locator('ion-searchbar input').fill('');
   await screen(page).locator('.scent-failed .retry').click();
   await expect(group(page, 'U')).toHaveText(['Untitled N°5']);
   expect(await scentRequests(since)).toEqual([{ category: '25', lang: 'en' }]);
