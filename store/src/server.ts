@@ -332,6 +332,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       shell: options.shell,
       avatarBase: originOf(req) + '/avatar/',
       chatBase: originOf(req) + '/chat/',
+      // The card provider and the payment gateways are stand-ins of this store (areas/gateways.ts).
+      cardScript: originOf(req) + '/gateway/card/v3.js',
+      payuHost: req.headers.host + '/gateway/payu',
+      paytmHost: req.headers.host + '/gateway/paytm',
       // Lets browser tests reach the app's transport; never on outside tests.
       ...(options.testMode ? { testHooks: true } : {}),
     };

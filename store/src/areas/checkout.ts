@@ -14,6 +14,7 @@ import {
   shippingMethods,
   spendPoints,
 } from './cart.js';
+import { placementReply } from './gateways.js';
 
 /**
  * Order review, order placement through the checkout AJAX, and the orders
@@ -28,6 +29,8 @@ interface Gateway {
   /** Listed gateways that are not enabled are neither offered nor accepted. */
   enabled: boolean;
   order_status: string;
+  /** The card gateway's key for the card provider's page script. */
+  publishable_key?: string;
 }
 
 interface Zone {
@@ -112,7 +115,9 @@ function enabledGateways(db: Db): Gateway[] {
 
 function paymentRecord(db: Db): Record<string, any> {
   const out: Record<string, any> = {};
-  for (const g of enabledGateways(db)) out[g.id] = { id: g.id, title: g.title, ...(g.description ? { description: g.description } : {}) };
+  for (const g of enabledGateways(db)) {
+    out[g.id] = { id: g.id, title: g.title, ...(g.description ? { description: g.description } : {}), ...(g.publishable_key ? { publishable_key: g.publishable_key } : {}) };
+  }
   return out;
 }
 
@@ -347,8 +352,8 @@ export default function register(api: StoreApi): void {
     const checked = validatePlacement(db, ctx);
     if ('problems' in checked) return { result: 'failure', messages: errorList(checked.problems), refresh: false, reload: false };
     ctx.session.extra.chosenShipping = checked.placement.method.id;
-    const { record } = createOrder(db, ctx, checked.placement);
-    return { result: 'success', redirect: `${ctx.origin}/checkout/order-received/${record.id}/?key=${record.order_key}` };
+    // The gateway decides where the shopper goes next (gateways.ts).
+    return placementReply(db, ctx, createOrder(db, ctx, checked.placement));
   });
 
   // Only the session that placed an order, or its signed-in customer, may read it.
