@@ -215,6 +215,13 @@ export class CardPayment {
     element.mount(container);
   }
 
+  /** The card container went with another payment choice: its element goes too. */
+  dropElement(): void {
+    this.setups++;
+    this.cardElement?.destroy?.();
+    this.cardElement = undefined;
+  }
+
   /** The card "Place order", and the card form's submission (`withText` false). */
   async onClickStripeSubmit(withText = true): Promise<void> {
     if (this.busy) return;

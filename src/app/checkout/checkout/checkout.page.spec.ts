@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { LoadingController, NavController, ToastController, AlertController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api.service';
 import { Config } from '../../config';
 import { CheckoutData } from '../../data/checkout';
 import { Settings } from '../../data/settings';
 import { DevicePlatform } from '../../device/platform';
 import { NativeHttp, NativeRequest, NativeResponse } from '../../device/native-http';
+import { BrowserEvent, BrowserEventDetail, BrowserPage, InAppBrowser } from '../../device/in-app-browser';
 import { CheckoutPage } from './checkout.page';
+import { NO_CARD_ELEMENT, PAID_NO_ORDER_ID } from './card-payment';
 // The screen's module, so its template compiles with the module's declarations.
 import '../../tabs/tabs.module';
 
@@ -71,14 +74,46 @@ const REVIEW = {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** An in-app browser whose pages the test loads by hand. */
+class FakeBrowser extends InAppBrowser {
+  calls: string[] = [];
+  private handlers = new Map<BrowserEvent, Set<(e: BrowserEventDetail) => void>>();
+  create(url: string, _target?: string, options?: string): BrowserPage {
+    this.calls.push(`open ${url} ${options}`);
+    return {
+      show: () => this.calls.push('show'),
+      hide: () => this.calls.push('hide'),
+      close: () => {
+        this.calls.push('close');
+        this.raise('exit');
+      },
+      insertCSS: async (code) => void this.calls.push(`css ${code}`),
+      on: (event, handler) => {
+        if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+        this.handlers.get(event)!.add(handler);
+        return () => this.handlers.get(event)?.delete(handler);
+      },
+    };
+  }
+  raise(type: BrowserEvent, url?: string): void {
+    for (const h of [...(this.handlers.get(type) ?? [])]) h({ type, url });
+  }
+  load(url: string): void {
+    this.raise('loadstart', url);
+    this.raise('loadstop', url);
+  }
+}
+
 describe('CheckoutPage', () => {
   let store: FakeStore;
   let checkout: CheckoutData;
   let roots: string[];
+  let browser: FakeBrowser;
 
   beforeEach(() => {
     store = new FakeStore();
     roots = [];
+    browser = new FakeBrowser();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -86,7 +121,9 @@ describe('CheckoutPage', () => {
         { provide: DevicePlatform, useValue: { isShell: () => true, isIos: () => false, isAndroid: () => true } },
         { provide: NavController, useValue: { navigateRoot: (url: string) => roots.push(url) } },
         { provide: Settings, useValue: { theme: { button: 'primary' }, currency: 'USD' } },
-        { provide: LoadingController, useValue: {} },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: InAppBrowser, useValue: browser },
+        { provide: TranslateService, useValue: { instant: (text: string) => text } },
         { provide: AlertController, useValue: {} },
         { provide: ToastController, useValue: {} },
       ],
@@ -248,13 +285,85 @@ describe('CheckoutPage', () => {
       expect(roots).toEqual(['/order-summary/58']);
     });
 
-    it('shows the address of a flow that is not built yet, until the payment choice changes', async () => {
+  });
+
+  describe('payment flows', () => {
+    const KEY = 'key=wc_order_k';
+    const orderPay = 'https://shop.test/checkout/order-pay/57/?' + KEY;
+
+    async function placedWith(gateway: string, redirect: string): Promise<CheckoutPage> {
       const page = await reviewed();
-      page.paymentChosen('razorpay');
-      await place(page, { result: 'success', redirect: 'https://pay.test/r/1' });
-      expect([page.unsupportedRedirect, page.disableButton, roots]).toEqual(['https://pay.test/r/1', true, []]);
-      page.paymentChosen('cod');
-      expect([page.unsupportedRedirect, page.disableButton]).toEqual(['', false]);
+      page.paymentChosen(gateway);
+      await place(page, { result: 'success', redirect });
+      return page;
+    }
+
+    it('opens the redirect in the in-app browser and ends on the summary of the order its page names', async () => {
+      const page = await placedWith('razorpay', orderPay);
+      expect(browser.calls.slice(0, 2)).toEqual([`open ${orderPay} location=no,hidden=yes,toolbar=no,hidespinner=yes`, 'show']);
+      browser.load(orderPay);
+      expect([roots, page.disableButton]).toEqual([[], true]);
+      browser.load('https://shop.test/checkout/order-received/57/?' + KEY);
+      expect(roots).toEqual(['/order-summary/57']);
+      expect(browser.calls.slice(-2)).toEqual(['hide', 'close']);
+    });
+
+    it.each([
+      ['the shopper closes the browser', (b: FakeBrowser) => b.raise('exit')],
+      ['the store cancels the order', (b: FakeBrowser) => b.load('https://shop.test/cart/?cancel_order=true&order=wc_order_k')],
+    ])('goes back to checkout with "Place order" usable when %s', async (_name, end) => {
+      const page = await placedWith('bank-x', 'https://shop.test/gateway/hosted/?order=57&' + KEY);
+      end(browser);
+      expect([page.disableButton, roots]).toEqual([false, []]);
+    });
+
+    it('takes PayU\'s order id from the redirect; without one, a payment closes the browser, says so and never pays again', async () => {
+      const page = await placedWith('payuindia', orderPay);
+      expect(page.orderId).toBe('57');
+      // Leaving the screen ends its flow and closes its browser.
+      page.ngOnDestroy();
+      expect(browser.calls.at(-1)).toBe('close');
+      const noId = await placedWith('payuindia', 'https://shop.test/checkout/order-pay/x/?' + KEY);
+      expect(noId.orderId).toBe('');
+      browser.load('https://secure.payu.in/transact');
+      browser.load('https://shop.test/checkout/order-received/57/?' + KEY);
+      expect(roots).toEqual([]);
+      expect([noId.paidUnread, noId.disableButton, noId.paymentNotice]).toEqual([true, true, PAID_NO_ORDER_ID]);
+      expect(browser.calls.at(-1)).toBe('close');
+      noId.paymentChosen('cod');
+      await noId.placeOrder();
+      expect(noId.paidUnread).toBe(true);
+      expect(store.placements()).toHaveLength(2);
+    });
+
+    it.each(['javascript:alert(1)', 'ftp://shop.test/x', ''])('never opens a redirect %j, and "Place order" is usable again', async (redirect) => {
+      const page = await placedWith('paytm', redirect);
+      expect(browser.calls).toEqual([]);
+      expect(page.disableButton).toBe(false);
+    });
+  });
+
+  describe('card payments', () => {
+    afterEach(() => delete (window as any).Stripe);
+
+    it('makes the provider\'s client from the first review\'s card gateway, and asks for a card before placing', async () => {
+      const keys: string[] = [];
+      (window as any).Stripe = (key: string) => {
+        keys.push(key);
+        return { elements: () => ({ create: () => ({ mount: () => undefined }) }) };
+      };
+      const page = create();
+      store.reviews()[0].answer(200, { ...structuredClone(REVIEW), payment: { stripe: { id: 'stripe', title: 'Card', publishable_key: 'pk_test_9' } } });
+      await flush();
+      await flush();
+      expect(keys).toEqual(['pk_test_9']);
+      expect(page.stripe).toBeDefined();
+      page.paymentChosen('stripe');
+      page.onClickStripeSubmit();
+      await flush();
+      await flush();
+      expect(page.cardError).toBe(NO_CARD_ELEMENT);
+      expect(store.placements()).toHaveLength(0);
     });
   });
 

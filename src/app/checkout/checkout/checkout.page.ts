@@ -1,6 +1,10 @@
-import { Component, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular/lazy';
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { LoadingController, NavController, ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api.service';
+import { Config } from '../../config';
+import { InAppBrowser } from '../../device/in-app-browser';
+import { runtimeSettings } from '../../../environments/runtime';
 import { CheckoutData } from '../../data/checkout';
 import { Settings } from '../../data/settings';
 import { amount } from '../../cart/cart-rules';
@@ -17,6 +21,9 @@ import {
   setOldWooCommerceVersionData,
   writeFixedAddressValues,
 } from './checkout-rules';
+import { GatewayFlow } from './gateway-flow';
+import { FlowKind, FlowPlaces } from './payment-flows';
+import { CardCheckout, CardPayment, PAID_NO_ORDER_ID, cardProvider } from './card-payment';
 
 /** The last checkout step: the store's order review, shipping and payment choice, and placement. */
 @Component({
@@ -25,12 +32,16 @@ import {
   styleUrls: ['./checkout.page.scss'],
   standalone: false,
 })
-export class CheckoutPage {
+export class CheckoutPage implements OnDestroy {
   readonly checkout = inject(CheckoutData);
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private nav = inject(NavController);
   private toastController = inject(ToastController);
+  private loadingController = inject(LoadingController);
+  private translate = inject(TranslateService);
+  private config = inject(Config);
+  private browser = inject(InAppBrowser);
 
   /** The first review's reply; absent until it comes. */
   orderReview: any;
@@ -47,16 +58,28 @@ export class CheckoutPage {
   placing = false;
   /** An order was placed whose number could not be read: it must not be placed again. */
   placedUnread = false;
-  /** The store's next address for a flow this screen cannot run yet. */
-  unsupportedRedirect = '';
+  /** A gateway took the payment but the order's number is unknown: nothing may be paid again. */
+  paidUnread = false;
+  /** What the payment flows tell the shopper on this screen. */
+  paymentNotice = '';
+  /** The card error box's text. */
+  cardError = '';
+  /** The gateway flow in the in-app browser, while there is one. */
+  flow: GatewayFlow | undefined;
+  /** The card payment flow; its client is made from the first review's card gateway. */
+  readonly cardPayment: CardPayment;
+  @ViewChild('cardContainer') cardContainer?: ElementRef<HTMLElement>;
   /** The "authnet" card fields as typed; they reach only the placement post. */
   card: Record<string, string> = {};
+
+  private cardPrepared = false;
 
   readonly amount = amount;
   readonly isEmptyObject = isEmptyObject;
   readonly addressLine = addressLine;
 
   constructor() {
+    this.cardPayment = new CardPayment(this.cardCheckout(), () => cardProvider(runtimeSettings().cardScript));
     this.updateOrder();
     // Written once the first review has gone out, so it goes without them.
     writeFixedAddressValues(this.form);
@@ -75,6 +98,12 @@ export class CheckoutPage {
       const review = await this.api.updateOrderReview('update_order_review', this.form);
       if (!review || typeof review !== 'object') throw review;
       this.orderReview = review;
+      const card = review.payment?.stripe;
+      // Once per screen, from the first review that offers the card gateway.
+      if (card && !this.cardPayment.stripe && !this.cardPrepared) {
+        this.cardPrepared = true;
+        this.cardPayment.prepare(String(card.publishable_key ?? ''));
+      }
     } catch (e) {
       console.log('update_order_review failed', e);
       this.reviewFailed = true;
@@ -110,21 +139,21 @@ export class CheckoutPage {
 
   paymentChosen(gateway: string): void {
     this.form.payment_method = gateway;
+    // The card container goes with the card gateway, and its element with it.
+    if (gateway !== 'stripe') this.cardPayment.dropElement();
     this.onChangePayment();
   }
 
   onChangePayment(): void {
     this.disableButton = false;
-    this.unsupportedRedirect = '';
   }
 
   /** "Place order" for every gateway but the card gateway's own flow. */
   async placeOrder(): Promise<void> {
-    if (this.placing || this.placedUnread) return;
+    if (this.placing || this.placedUnread || this.paidUnread) return;
     this.placing = true;
     this.disableButton = true;
     this.errorMessage = '';
-    this.unsupportedRedirect = '';
     // The reply is handled by the gateway this post carries, whatever is chosen meanwhile.
     const gateway = String(this.form.payment_method ?? '');
     let reply: any;
@@ -174,9 +203,152 @@ export class CheckoutPage {
     this.nav.navigateRoot('/order-summary/' + id);
   }
 
-  /** The gateway and card flows; until they are built, the store's next address is shown as not supported. */
-  startFlow(_flow: Flow, redirect: string): void {
-    this.unsupportedRedirect = redirect;
+  /** Continues a placement through the gateway's pages. */
+  startFlow(flow: Flow, _redirect: string): void {
+    switch (flow) {
+      case 'payu':
+        return this.handlePayUPayment();
+      case 'pumcp':
+        return this.handlepumcp();
+      case 'paytm':
+        return this.handlePaytmPayment();
+      case 'paytm-qr':
+        return this.handlePaytmQRPayment();
+      case 'razorpay':
+        return this.handleRazorPayment();
+      case 'eftsecure':
+        return this.handleEFTSECURE();
+      case 'card':
+        // The card gateway has its own button; a plain placement with it can only end here.
+        return this.orderSummary(String(this.results?.redirect ?? ''));
+      default:
+        return this.handlePayment();
+    }
+  }
+
+  handlePayment(): void {
+    this.runFlow('generic');
+  }
+
+  handleEFTSECURE(): void {
+    this.runFlow('generic');
+  }
+
+  handleRazorPayment(): void {
+    this.runFlow('razorpay');
+  }
+
+  handlePayUPayment(): void {
+    this.runFlow('payu');
+  }
+
+  handlepumcp(): void {
+    this.runFlow('pumcp');
+  }
+
+  handlePaytmPayment(): void {
+    this.runFlow('paytm');
+  }
+
+  handlePaytmQRPayment(): void {
+    this.runFlow('paytm-qr');
+  }
+
+  /** Where the flows look for the store's pages and the gateways' hosts. */
+  private places(): FlowPlaces {
+    const settings = runtimeSettings();
+    return { store: this.config.url, payuHost: settings.payuHost, paytmHost: settings.paytmHost };
+  }
+
+  /** Opens the placement's `redirect` in the in-app browser and follows the flow to its end. */
+  private runFlow(kind: FlowKind): void {
+    this.flow?.dispose();
+    const redirect = String(this.results?.redirect ?? '');
+    this.flow = new GatewayFlow(this.browser, kind, redirect, this.places(), {
+      summary: (id) => this.openSummary(id),
+      paid: () => this.paidWithoutNumber(),
+      back: () => (this.disableButton = false),
+    });
+    this.orderId = this.flow.orderId;
+  }
+
+  private openSummary(id: string): void {
+    this.nav.navigateRoot('/order-summary/' + id);
+  }
+
+  private paidWithoutNumber(): void {
+    this.paidUnread = true;
+    this.disableButton = true;
+    this.paymentNotice = PAID_NO_ORDER_ID;
+  }
+
+  ngOnDestroy(): void {
+    // A flow that reached its outcome closes its browser by itself.
+    if (this.flow && !this.flow.finished) this.flow.dispose();
+  }
+
+  // --- card payments ---------------------------------------------------------------
+
+  get stripe() {
+    return this.cardPayment.stripe;
+  }
+
+  get cardElement() {
+    return this.cardPayment.cardElement;
+  }
+
+  get loading() {
+    return this.cardPayment.loading;
+  }
+
+  get stripeStatus() {
+    return this.cardPayment.stripeStatus;
+  }
+
+  /** "Use a new Card" changed, ticked or not: a new, empty card element. */
+  onUseNewCard(): void {
+    this.setupStripe();
+  }
+
+  setupStripe(): void {
+    const container = this.cardContainer?.nativeElement;
+    if (container) this.cardPayment.setupStripe(container);
+  }
+
+  /** The card "Place order"; taps while a placement runs are ignored. */
+  onClickStripeSubmit(): void {
+    if (this.paidUnread) return;
+    this.cardPayment.onClickStripeSubmit(true);
+  }
+
+  /** The card form is never posted; its submission places the order with a plain overlay. */
+  onCardFormSubmit(): void {
+    if (this.paidUnread) return;
+    this.cardPayment.onClickStripeSubmit(false);
+  }
+
+  private cardCheckout(): CardCheckout {
+    return {
+      form: () => this.form,
+      place: (form) => this.api.ajaxCall('/checkout?wc-ajax=checkout', form),
+      verify: (path) => this.api.ajaxCall(path),
+      orderSummary: (id) => this.openSummary(id),
+      toast: (message) => void this.presentToast(message),
+      alert: (message) => {
+        if (message === PAID_NO_ORDER_ID) this.paidWithoutNumber();
+        else this.paymentNotice = message;
+      },
+      loading: async (withText) => {
+        const overlay = await this.loadingController.create({
+          ...(withText ? { message: this.translate.instant('Loading...') } : {}),
+          translucent: true,
+          backdropDismiss: true,
+        });
+        await overlay.present();
+        return overlay;
+      },
+      cardError: (message) => (this.cardError = message ? this.translate.instant(message) : ''),
+    };
   }
 
   async presentToast(message: string): Promise<void> {

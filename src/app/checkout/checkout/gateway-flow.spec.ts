@@ -1,6 +1,6 @@
 import { BrowserEvent, BrowserEventDetail, BrowserPage, InAppBrowser } from '../../device/in-app-browser';
 import { GatewayFlow } from './gateway-flow';
-import { FlowPlaces } from './payment-flows';
+import { flowFor, FlowPlaces } from './payment-flows';
 
 const S = 'https://shop.example';
 const places: FlowPlaces = { store: S + '/', payuHost: 'secure.payu.in', paytmHost: 'securegw-stage.paytm.in' };
@@ -45,7 +45,7 @@ class FakeBrowser extends InAppBrowser {
 function start(gatewayId: string, redirect: string) {
   const browser = new FakeBrowser();
   const outcomes: string[] = [];
-  const flow = new GatewayFlow(browser, gatewayId, redirect, places, {
+  const flow = new GatewayFlow(browser, flowFor(gatewayId), redirect, places, {
     summary: (id) => outcomes.push(`summary ${id}`),
     paid: () => outcomes.push('paid'),
     back: () => outcomes.push('back'),

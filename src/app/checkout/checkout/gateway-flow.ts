@@ -25,12 +25,12 @@ export class GatewayFlow {
 
   constructor(
     browser: InAppBrowser,
-    gatewayId: string,
-    private redirect: string,
+    kind: FlowKind,
+    redirect: string,
     places: FlowPlaces,
     private outcomes: FlowOutcomes,
   ) {
-    this.plan = planFlow(gatewayId, redirect, places);
+    this.plan = planFlow(kind, redirect, places);
     if (!webAddress(redirect)) {
       // Only web pages open in the browser; the order stays placed and unpaid.
       console.log('payment flow: the store sent no web address to open');

@@ -24,7 +24,7 @@ const cancelPage = `${S}/cart/?cancel_order=true&order=wc_order_aBc123&order_id=
  * styles injected first) until the first outcome.
  */
 function run(gatewayId: string, redirect: string, addresses: string[], shown?: boolean): string[] {
-  const plan = planFlow(gatewayId, redirect, places);
+  const plan = planFlow(flowFor(gatewayId), redirect, places);
   if (shown !== undefined) plan.state.shown = shown;
   else if (plan.showAtOnce) plan.state.shown = true;
   const out: string[] = [];
@@ -50,7 +50,7 @@ describe('gateway flow choice', () => {
     ['some-new-gateway', 'generic', OPTIONS_A, true],
     ['constructor', 'generic', OPTIONS_A, true],
   ])('%s runs the %s flow with its options, shown at once: %s', (id, kind, options, atOnce) => {
-    const plan = planFlow(id, orderPay(57), places);
+    const plan = planFlow(flowFor(id), orderPay(57), places);
     expect(flowFor(id)).toBe(kind);
     expect([plan.kind, plan.options, plan.showAtOnce, plan.state.shown]).toEqual([kind, options, atOnce, false]);
   });
@@ -68,7 +68,7 @@ describe('gateway flow choice', () => {
     ['payuindia', `${S}/checkout/order-pay/57/`, ''],
     ['payuindia', `https://elsewhere.example/checkout/order-pay/57/?${KEY}`, ''],
   ])('%s takes the order id of %s as "%s"', (id, redirect, orderId) => {
-    expect(planFlow(id, redirect, places).state.orderId).toBe(orderId);
+    expect(planFlow(flowFor(id), redirect, places).state.orderId).toBe(orderId);
   });
 });
 

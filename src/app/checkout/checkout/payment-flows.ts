@@ -217,8 +217,7 @@ export interface FlowPlan {
 }
 
 /** How a flow starts for a placement's `redirect`. */
-export function planFlow(gatewayId: string, redirect: string, places: FlowPlaces): FlowPlan {
-  const kind = flowFor(gatewayId);
+export function planFlow(kind: FlowKind, redirect: string, places: FlowPlaces): FlowPlan {
   const orderId =
     kind === 'paytm-qr' ? orderReceivedId(redirect, places) : kind === 'payu' || kind === 'pumcp' || kind === 'paytm' ? orderPayId(redirect, places) : '';
   return {
