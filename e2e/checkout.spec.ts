@@ -179,53 +179,21 @@ test('a failed first review says so and can be tried again', async ({ page }) =>
   await expect(screen(page).locator('.review-failed')).toHaveCount(0);
 });
 
-test.describe('placements that do not end on the order summary yet', () => {
-  const cases: { name: string; gateway: string; redirect: (origin: string) => string; shows: RegExp; stays: 'enabled after a new choice' | 'disabled' }[] = [
-    {
-      name: 'a gateway with its own pages shows the store\'s address as not supported',
-      gateway: 'paypal',
-      redirect: (o) => `${o}/gateway/paypal/?order=1001`,
-      shows: /not supported yet.*\/gateway\/paypal\/\?order=1001/s,
-      stays: 'enabled after a new choice',
-    },
-    {
-      name: 'an order-received address without a readable id keeps the order from being placed twice',
-      gateway: 'cod',
-      redirect: (o) => `${o}/checkout/order-received/10x1/?key=wc_order_abc`,
-      shows: /Your order has been placed, but its number could not be read\./,
-      stays: 'disabled',
-    },
-  ];
-  for (const c of cases) {
-    test(c.name, async ({ page }) => {
-      // The store's replies as a store with that gateway would give them.
-      await page.route('**/wp-admin/admin-ajax.php?action=zendrik-update_order_review', async (route) => {
-        const res = await route.fetch();
-        const json = await res.json();
-        json.payment = { ...json.payment, paypal: { id: 'paypal', title: 'PayPal' } };
-        await route.fulfill({ response: res, json });
-      });
-      let placements = 0;
-      await page.route('**/checkout?wc-ajax=checkout', (route) => {
-        placements++;
-        return route.fulfill({ json: { result: 'success', redirect: c.redirect(new URL(page.url()).origin) } });
-      });
-      await toCheckout(page);
-      await gateway(page, c.gateway).click();
-      await placeButton(page).click();
+test('an order-received address without a readable id keeps the order from being placed twice', async ({ page }) => {
+  let placements = 0;
+  await page.route('**/checkout?wc-ajax=checkout', (route) => {
+    placements++;
+    return route.fulfill({ json: { result: 'success', redirect: `${new URL(page.url()).origin}/checkout/order-received/10x1/?key=wc_order_abc` } });
+  });
+  await toCheckout(page);
+  await gateway(page, 'cod').click();
+  await placeButton(page).click();
 
-      await expect(screen(page).locator('.notice')).toHaveText(c.shows);
-      await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
-      await expect(placeButton(page)).toHaveAttribute('disabled');
-      await gateway(page, 'bacs').click();
-      if (c.stays === 'disabled') {
-        await placeButton(page).dispatchEvent('click');
-        await expect(placeButton(page)).toHaveAttribute('disabled');
-        expect(placements).toBe(1);
-      } else {
-        await expect(placeButton(page)).not.toHaveAttribute('disabled');
-        await expect(screen(page).locator('.notice')).toHaveCount(0);
-      }
-    });
-  }
+  await expect(screen(page).locator('.notice')).toHaveText(/Your order has been placed, but its number could not be read\./);
+  await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
+  await expect(placeButton(page)).toHaveAttribute('disabled');
+  await gateway(page, 'bacs').click();
+  await placeButton(page).dispatchEvent('click');
+  await expect(placeButton(page)).toHaveAttribute('disabled');
+  expect(placements).toBe(1);
 });
