@@ -243,7 +243,7 @@ const CARD_SCRIPT = String.raw`// Demo card provider: the stand-in for the provi
       d.className = 'demo-card-bank';
       d.setAttribute('role', 'dialog');
       d.style.cssText = 'position:fixed;inset:0;z-index:2147483600;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;font:16px sans-serif';
-      d.innerHTML = '<div style="background:#fff;border-radius:10px;padding:20px;width:min(340px,90vw)"><p style="font-weight:700;margin:0 0 6px">Demo Bank</p>' +
+      d.innerHTML = '<div style="background:#fff;color:#1d1d1f;border-radius:10px;padding:20px;width:min(340px,90vw)"><p style="font-weight:700;margin:0 0 6px">Demo Bank</p>' +
         '<p style="margin:0 0 16px;color:#555">Confirm this card payment.</p>' +
         '<button type="button" class="complete" style="display:block;width:100%;padding:12px;margin-bottom:8px;background:#0a7c3a;color:#fff;border:0;border-radius:6px;font-size:16px">Complete</button>' +
         '<button type="button" class="fail" style="display:block;width:100%;padding:12px;background:#eee;border:0;border-radius:6px;font-size:16px">Fail</button></div>';
