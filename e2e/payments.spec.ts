@@ -210,6 +210,17 @@ test.describe('card payments', () => {
     expect(checkoutPosts(await store.log(since))).toHaveLength(1);
   });
 
+  test('the start page asks for the provider\'s script, and the app starts without waiting for it', async ({ page }) => {
+    let asked = '';
+    await page.route('**/gateway/card/v3.js', () => {
+      asked = 'yes'; // never answered
+    });
+    await page.goto('/tabs/home', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('ion-tab-bar ion-tab-button[tab="home"]')).toBeVisible();
+    await expect.poll(() => asked).toBe('yes');
+    expect(await page.locator('script#card-provider-script').getAttribute('src')).toMatch(/\/gateway\/card\/v3\.js$/);
+  });
+
   test('a provider script that arrives after the review is waited for', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -27,12 +27,13 @@ test.describe('start', () => {
     });
   }
 
-  test('the start page loads module builds only, after the start-up script', async ({ request }) => {
+  test('the start page loads module builds only, after the start-up script and the card script\'s loader', async ({ request }) => {
     const html = await (await request.get('/')).text();
     const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]);
     expect(scripts[0]).toContain('assets/js/zendrik.js');
+    expect(scripts[1]).toContain('assets/js/card-script.js');
     expect(html).not.toContain('nomodule');
-    for (const attrs of scripts.slice(1)) expect(attrs).toContain('type="module"');
+    for (const attrs of scripts.slice(2)) expect(attrs).toContain('type="module"');
     expect(scripts.length).toBeGreaterThan(1);
   });
 
