@@ -7,6 +7,8 @@ export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  /** Title of the app chooser (Android). */
+  dialogTitle?: string;
 }
 
 /** The device's share sheet. */

@@ -1,5 +1,5 @@
 /** Where a product card stands; decides its size, look and a few details. */
-export type CardVariant = 'block-scroll' | 'block-grid' | 'flash-scroll' | 'row' | 'latest' | 'list' | 'search';
+export type CardVariant = 'block-scroll' | 'block-grid' | 'flash-scroll' | 'row' | 'latest' | 'list' | 'search' | 'strip';
 
 const blank = (v: unknown) => v === '' || v === null || v === undefined;
 
@@ -44,6 +44,8 @@ export function priceLine(product: any, variant: CardVariant): PricePart[] {
     return parts;
   }
   if (!onSale) return [{ html: product?.formated_price ?? '', struck: false }];
+  // The product screen's related strips show the one price that applies.
+  if (variant === 'strip') return [{ html: product.formated_sales_price ?? '', struck: false }];
   return [
     { html: product.formated_sales_price ?? '', struck: false },
     { html: product.formated_price ?? '', struck: true },

@@ -40,6 +40,7 @@ export class ProductCardComponent {
       case 'latest':
         return d.homeGridViewHeight ?? null;
       case 'row':
+      case 'strip':
         return d.homeSliderHeight ?? null;
       case 'list':
         return d.productsGridViewHeight ?? null;
@@ -72,12 +73,13 @@ export class ProductCardComponent {
     return !!this.settings.wishlist[this.product?.id];
   }
 
+  /** The product screen's strip cards show neither badge nor ribbon. */
   get badge(): number | null {
-    return discountBadge(this.product);
+    return this.variant === 'strip' ? null : discountBadge(this.product);
   }
 
   get ribbon(): boolean {
-    return showsNoStockRibbon(this.product);
+    return this.variant !== 'strip' && showsNoStockRibbon(this.product);
   }
 
   get prices() {

@@ -1,8 +1,9 @@
 import { ProductCardComponent } from '../product-card/product-card.component';
 import { SwiperDirective } from '../home/swiper.directive';
+import { StarsComponent } from '../review/stars.component';
 
 /**
  * Building blocks shared by the tab screens (cards, rows), declared in the
  * tab module beside the screens.
  */
-export const TAB_PARTS: any[] = [ProductCardComponent, SwiperDirective];
+export const TAB_PARTS: any[] = [ProductCardComponent, SwiperDirective, StarsComponent];

@@ -1,0 +1,30 @@
+import { md5 as md5Digest } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+/**
+ * The bytes the avatar hash is taken over: CR LF becomes LF, then every
+ * UTF-16 code unit on its own gives one, two or three bytes. So text of the
+ * basic multilingual plane gives its UTF-8 bytes, while each half of a
+ * surrogate pair gives three bytes of its own (U+1F600 gives ED A0 BD ED B8 80).
+ */
+export function utf8Encode(text: string): Uint8Array {
+  const s = text.replace(/\r\n/g, '\n');
+  const out: number[] = [];
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
+
+/** The avatar hash of a text exactly as given (not trimmed, not lower-cased): 32 lowercase hex digits. */
+export function md5(text: unknown): string {
+  return bytesToHex(md5Digest(utf8Encode(typeof text === 'string' ? text : '')));
+}
+
+/** The avatar picture's address: the service's base, one "/", the hash. */
+export function avatarUrl(base: string, hash: string): string {
+  return String(base ?? '').replace(/\/+$/, '') + '/' + hash;
+}

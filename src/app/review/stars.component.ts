@@ -1,0 +1,32 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { StarKind, stars } from '../product/product-rules';
+
+/**
+ * Five stars for a rating: gold full stars, a star whose left half is gold
+ * at a half rating, grey stars for the rest. With `rate` bound, each star is
+ * a button that gives its number.
+ */
+@Component({
+  selector: 'app-stars',
+  template: `
+    @for (kind of kinds; track $index) {
+      @if (interactive) {
+        <button type="button" class="star" [ngClass]="kind" [attr.aria-label]="$index + 1" (click)="rate.emit($index + 1)">
+          <ion-icon name="star" class="grey"></ion-icon><span class="gold"><ion-icon name="star"></ion-icon></span>
+        </button>
+      } @else {
+        <span class="star" [ngClass]="kind"><ion-icon name="star" class="grey"></ion-icon><span class="gold"><ion-icon name="star"></ion-icon></span></span>
+      }
+    }
+  `,
+  styleUrls: ['./stars.component.scss'],
+  standalone: false,
+})
+export class StarsComponent {
+  kinds: StarKind[] = stars(0);
+  @Input() set rating(value: unknown) {
+    this.kinds = stars(value);
+  }
+  @Input() interactive = false;
+  @Output() rate = new EventEmitter<number>();
+}
