@@ -244,6 +244,12 @@ export class ProductPage implements OnInit {
     return !!this.settings.wishlist[this.product?.id];
   }
 
+  /** Strip card width, once the layout is computed for the screen (else the strip's own). */
+  get cardWidth(): number | null {
+    const d = this.settings.dimensions;
+    return d.homeSliderWidth !== undefined ? d.productSliderWidth : null;
+  }
+
   get showsPoints(): boolean {
     const p = this.product?.showPoints;
     return p !== undefined && p !== null && p !== '';

@@ -9,13 +9,19 @@ import { StarKind, stars } from '../product/product-rules';
 @Component({
   selector: 'app-stars',
   template: `
+    <ng-template #star let-kind>
+      <ion-icon name="star" class="grey"></ion-icon>
+      @if (kind !== 'empty') {
+        <ion-icon name="star" class="gold"></ion-icon>
+      }
+    </ng-template>
     @for (kind of kinds; track $index) {
       @if (interactive) {
-        <button type="button" class="star" [ngClass]="kind" [attr.aria-label]="$index + 1" (click)="rate.emit($index + 1)">
-          <ion-icon name="star" class="grey"></ion-icon><span class="gold"><ion-icon name="star"></ion-icon></span>
+        <button type="button" class="star" [ngClass]="'is-' + kind" [attr.aria-label]="$index + 1" (click)="rate.emit($index + 1)">
+          <ng-container *ngTemplateOutlet="star; context: { $implicit: kind }"></ng-container>
         </button>
       } @else {
-        <span class="star" [ngClass]="kind"><ion-icon name="star" class="grey"></ion-icon><span class="gold"><ion-icon name="star"></ion-icon></span></span>
+        <span class="star" [ngClass]="'is-' + kind"><ng-container *ngTemplateOutlet="star; context: { $implicit: kind }"></ng-container></span>
       }
     }
   `,
