@@ -42,6 +42,8 @@ const BUILT_SCREENS: Record<string, string> = {
   OrderSummaryPage: 'app-order-summary',
   ProductsPage: 'app-products',
   SearchPage: 'app-search',
+  ProductPage: 'app-product',
+  ReviewPage: 'app-review',
 };
 
 /** Whatever screen shows: a placeholder's name, or a built screen's element. */
@@ -49,16 +51,27 @@ export function anyScreen(page: Page) {
   return page.locator(['.placeholder-name:visible', ...Object.values(BUILT_SCREENS).map((tag) => tag + '.ion-page:visible')].join(', '));
 }
 
+/** The form of the last shop request that `pick` accepts. */
+async function lastShopForm(page: Page, pick: (e: any) => boolean): Promise<any> {
+  const log: any[] = await (await page.request.get('/__test/log')).json();
+  return log.filter((e) => typeof e.action === 'string' && e.action.startsWith('zendrik-') && pick(e)).at(-1)?.body ?? {};
+}
+
+const only = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>;
+
 /**
  * The route parameters a built screen read, where it tells them: the product
- * list sends its category and scent with the last `products` request.
+ * list sends its category and scent with the last `products` request, the
+ * product screen its product with `product`, the reviews screen with the
+ * first page of `product_reviews`.
  */
 const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string>>> = {
   ProductsPage: async (page) => {
-    const log: any[] = await (await page.request.get('/__test/log')).json();
-    const last = log.filter((e) => e.action === 'zendrik-products').at(-1)?.body ?? {};
-    return Object.fromEntries(Object.entries({ id: last.id, scent: last.attribute_term0 }).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    const last = await lastShopForm(page, (e) => e.action === 'zendrik-products');
+    return only({ id: last.id, scent: last.attribute_term0 });
   },
+  ProductPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product')).product_id }),
+  ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
 };
 
 /** Waits until exactly this screen shows (no transition under way), then checks its parameters. */
