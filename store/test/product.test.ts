@@ -227,3 +227,74 @@ describe('avatar pictures', () => {
     }
   });
 });
+
+describe('add to cart with add-ons and grouped items', () => {
+  const lines = (body: any) => Object.values(body.cart ?? {}) as any[];
+  const example = {
+    'addon-57-gift-wrap-0': 'blue-paper-2',
+    'addon-57-engraving-1': 'AB',
+    'addon-57-extras-2[0]': 'card',
+    'addon-57-extras-2[1]': 'ribbon',
+    quantity: 1,
+    product_id: 57,
+  };
+
+  it('keeps the chosen add-ons on the line and prices them in', async () => {
+    const { body } = await shopper().shop('add_to_cart', { ...example, 'addon-57-gift-receipt-3[0]': 'include-a-gift-receipt' });
+    expect(body.error).toBeUndefined();
+    const [line] = lines(body);
+    expect(line.addons).toEqual([
+      { name: 'Gift Wrap', value: 'Blue paper', price: 2 },
+      { name: 'Engraving:', value: 'AB', price: 5 },
+      { name: 'Extras', value: 'Card', price: 1.5 },
+      { name: 'Extras', value: 'Ribbon', price: 1 },
+      { name: 'Gift receipt', value: 'Include a gift receipt', price: 0 },
+    ]);
+    expect(line.tax_price).toBe('104.50');
+  });
+
+  it('keeps texts typed for options, and other choices on lines of their own', async () => {
+    const s = shopper();
+    const custom = { product_id: 49, variation_id: 4901, 'variation[attribute_pa_colour]': 'Ivory', 'variation[attribute_pa_wax]': 'Soy', quantity: 1 };
+    await s.shop('add_to_cart', custom);
+    const { body } = await s.shop('add_to_cart', { ...custom, 'addon-49-initials-1[letters]': 'ZK' });
+    expect(lines(body).map((l) => [l.quantity, l.addons])).toEqual([
+      [1, []],
+      [1, [{ name: 'Initials - Letters', value: 'ZK', price: 3 }]],
+    ]);
+  });
+
+  it.each([
+    ['a required text left out', { 'addon-57-engraving-1': '' }, '<strong>Engraving:</strong> is a required field.'],
+    ['a text longer than the add-on allows', { 'addon-57-engraving-1': 'ABCDEFGHIJKLM' }, '<strong>Engraving:</strong> may hold 12 characters at most.'],
+    ['a choice that is not one of the options', { 'addon-57-gift-wrap-0': 'blue-paper-1' }, 'Invalid value posted for <strong>Gift Wrap</strong>.'],
+    ['a required choice left out', { product_id: 11, 'addon-57-engraving-1': undefined }, '<strong>Bottle Size</strong> is a required field.'],
+  ])('refuses %s with a notice and leaves the cart', async (_name, change, notice) => {
+    const s = shopper();
+    await s.shop('add_to_cart', { product_id: 13, quantity: 1 });
+    const fields: Record<string, unknown> = { ...example, ...change };
+    for (const k of Object.keys(fields)) if (fields[k] === undefined) delete fields[k];
+    const { body } = await s.shop('add_to_cart', fields);
+    expect(body).toMatchObject({ error: true, notice });
+    expect(lines(body).map((l) => l.product_id)).toEqual([13]);
+  });
+
+  it('adds each typed child of a grouped product as its own line', async () => {
+    const { body } = await shopper().shop('add_to_cart', { 'add-to-cart': 69, 'quantity[38]': 2, 'quantity[39]': 0, 'quantity[40]': 1, product_id: 69 });
+    expect(lines(body).map((l) => [l.product_id, l.quantity])).toEqual([
+      [38, 2],
+      [40, 1],
+    ]);
+  });
+
+  it.each([
+    ['no child quantity', { 'add-to-cart': 69, product_id: 69 }, /choose the quantity/],
+    ['a product that is not one of its children', { 'add-to-cart': 69, 'quantity[13]': 1, product_id: 69 }, /cannot be purchased/],
+    ['a child that cannot be added alone', { 'add-to-cart': 67, 'quantity[10]': 1, product_id: 67 }, /choose product options/],
+  ])('refuses a grouped product with %s', async (_name, fields, notice) => {
+    const { body } = await shopper().shop('add_to_cart', fields);
+    expect(body.error).toBe(true);
+    expect(body.notice).toMatch(notice);
+    expect(body.cart).toEqual([]);
+  });
+});

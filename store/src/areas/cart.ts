@@ -3,6 +3,7 @@ import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
 import type { CartLine, Session } from '../session.js';
 import { catalog, productById, variationById } from '../catalog.js';
+import { readAddons } from '../addons.js';
 
 /**
  * The session cart: lines, coupons, points redemption and totals, and the
@@ -232,6 +233,35 @@ export function lineRequestsOf(body: Record<string, any>): LineRequest[] {
   ];
 }
 
+/**
+ * The line requests of an `add_to_cart` post with what the product page adds:
+ * a grouped product's "quantity[<child id>]" fields (one line per child,
+ * "quantity" unused), and the add-on fields of the product's add-ons.
+ */
+export function addToCartRequests(db: Db, body: Record<string, any>): { requests: LineRequest[] } | { notice: string } {
+  const grouped = productById(db, body['add-to-cart'] ?? body.product_id);
+  if (grouped?.type === 'grouped') {
+    const children = new Set<number>((grouped.grouped_products ?? []).map(Number));
+    const requests: LineRequest[] = [];
+    for (const [k, v] of Object.entries(body)) {
+      const m = /^quantity\[(\d+)\]$/.exec(k);
+      if (!m || v === '' || Number(v) === 0) continue;
+      if (!children.has(Number(m[1]))) return { notice: 'Sorry, this product cannot be purchased.' };
+      requests.push({ product_id: Number(m[1]), variation_id: 0, variation: {}, quantity: Number(v), addons: [] });
+    }
+    if (!requests.length) return { notice: 'Please choose the quantity of items you wish to add to your cart&hellip;' };
+    return { requests };
+  }
+  const requests = lineRequestsOf(body);
+  const product = productById(db, requests[0].product_id);
+  if (product) {
+    const read = readAddons(db, product, body);
+    if ('notice' in read) return read;
+    requests[0].addons = read.addons;
+  }
+  return { requests };
+}
+
 // --- totals ----------------------------------------------------------------------------
 
 export interface CartTotals {
@@ -459,7 +489,9 @@ export default function register(api: StoreApi): void {
   api.shop('cart', reply);
 
   api.shop('add_to_cart', (ctx) => {
-    const requests = lineRequestsOf(ctx.body);
+    const parsed = addToCartRequests(db, ctx.body);
+    if ('notice' in parsed) return { error: true, notice: parsed.notice, cart: cartContents(db, ctx.session, ctx.origin) };
+    const requests = parsed.requests;
     const before = structuredClone(ctx.session.cart);
     for (const req of requests) {
       const notice = addLine(db, ctx.session, req);
