@@ -48,6 +48,11 @@ describe('product card price line', () => {
   ])('on the product list card, %s', (_name, product, parts) => {
     expect(line(product, 'list')).toEqual(parts);
   });
+
+  it('on the product screen strip card: the one price that applies', () => {
+    expect(line({ sale_price: '', formated_price: regular, formated_sales_price: sale }, 'strip')).toEqual([regular]);
+    expect(line({ sale_price: '15', formated_price: regular, formated_sales_price: sale }, 'strip')).toEqual([sale]);
+  });
 });
 
 describe('product card picture', () => {
