@@ -27,6 +27,11 @@ export function productAddons(db: Db, product: any): any[] {
   return [...own, ...global];
 }
 
+/** Whether the product can only be added with some add-on filled in. */
+export function needsAddons(db: Db, product: any): boolean {
+  return productAddons(db, product).some((a) => Number(a?.required) === 1);
+}
+
 export interface ChosenAddon {
   name: string;
   value: string;

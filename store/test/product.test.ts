@@ -279,6 +279,14 @@ describe('add to cart with add-ons and grouped items', () => {
     expect(lines(body).map((l) => l.product_id)).toEqual([13]);
   });
 
+  it('leaves products with a required add-on out of those a test may add as they are', async () => {
+    const purchasable = (await app.inject({ method: 'GET', url: '/__test/state' })).json().cart.purchasable.map((p: any) => p.id);
+    expect(purchasable).toContain(13);
+    expect(purchasable).not.toContain(11);
+    expect(purchasable).not.toContain(57);
+    for (const id of purchasable) expect((await shopper().shop('add_to_cart', { product_id: id, quantity: 1 })).body.error).toBeUndefined();
+  });
+
   it('adds each typed child of a grouped product as its own line', async () => {
     const { body } = await shopper().shop('add_to_cart', { 'add-to-cart': 69, 'quantity[38]': 2, 'quantity[39]': 0, 'quantity[40]': 1, product_id: 69 });
     expect(lines(body).map((l) => [l.product_id, l.quantity])).toEqual([

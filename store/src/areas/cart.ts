@@ -3,7 +3,7 @@ import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
 import type { CartLine, Session } from '../session.js';
 import { catalog, productById, variationById } from '../catalog.js';
-import { readAddons } from '../addons.js';
+import { needsAddons, readAddons } from '../addons.js';
 
 /**
  * The session cart: lines, coupons, points redemption and totals, and the
@@ -597,9 +597,9 @@ export default function register(api: StoreApi): void {
   api.testInfo('cart', () => ({
     coupons: coupons(db).map((c) => ({ code: c.code, discount_type: c.discount_type, amount: c.amount, expired: !!c.date_expires && Date.parse(c.date_expires + 'Z') < Date.now() })),
     points: pointsState(db),
-    /** Products a test can add as they are: simple, in stock, counted stock of at least 5. */
+    /** Products a test can add as they are: simple, in stock, counted stock of at least 5, no add-on to fill in. */
     purchasable: catalog(db)
-      .products.filter((p) => p.type === 'simple' && p.stock_status !== 'outofstock' && (!p.manage_stock || Number(p.stock_quantity) >= 5))
+      .products.filter((p) => p.type === 'simple' && p.stock_status !== 'outofstock' && (!p.manage_stock || Number(p.stock_quantity) >= 5) && !needsAddons(db, p))
       .map((p) => ({ id: p.id, name: p.name, price: p.price, stock_quantity: p.manage_stock ? p.stock_quantity : null })),
     sessions: api.sessions.all().map((s) => {
       const t = cartTotals(db, s);
