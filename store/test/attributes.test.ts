@@ -1,20 +1,11 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../src/server.js';
+import { testStore } from './test-store.js';
 
-const root = join(import.meta.dirname, '..', '..');
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await createServer({
-    www: join(root, 'no-such-folder'),
-    fixtures: join(root, 'store', 'fixtures'),
-    credentials: { consumerKey: 'ck_test', consumerSecret: 'cs_test' },
-    testMode: true,
-    shell: 'android',
-    quiet: true,
-  });
+  app = await testStore();
 });
 afterAll(() => app.close());
 

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../src/server.js';
+import { testStore } from './test-store.js';
 
 // A small catalog of our own, so the cart's sums stay fixed when the demo catalog grows.
 const products = [
@@ -38,7 +38,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'points.json'), JSON.stringify({ pointsPerCurrencyUnit: 100, balances: { 7: 1250, 8: 0, 9: 40000 } }));
   // A customer whose user record carries a points value: that value is the balance.
   writeFileSync(join(dir, 'customers.json'), JSON.stringify([{ user: { ID: 12, data: { points_vlaue: 340 } }, customer: { id: 12 } }]));
-  app = await createServer({ www: join(dir, 'none'), fixtures: dir, credentials: { consumerKey: 'ck', consumerSecret: 'cs' }, testMode: true, shell: 'android', quiet: true });
+  app = await testStore(dir);
 });
 afterAll(async () => {
   await app.close();

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../src/server.js';
+import { testStore } from './test-store.js';
 
 // A small catalog of our own, so the sums stay fixed when the demo catalog grows.
 const products = [
@@ -32,7 +32,7 @@ beforeAll(async () => {
   for (const f of ['coupons', 'countries', 'gateways', 'shipping-methods']) {
     copyFileSync(join(import.meta.dirname, '..', 'fixtures', f + '.json'), join(dir, f + '.json'));
   }
-  app = await createServer({ www: join(dir, 'none'), fixtures: dir, credentials: { consumerKey: 'ck', consumerSecret: 'cs' }, testMode: true, shell: 'android', quiet: true });
+  app = await testStore(dir);
 });
 afterAll(async () => {
   await app.close();

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync, copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../src/server.js';
+import { testStore } from './test-store.js';
 
 const products = [{ id: 2, name: 'Rose Oil', type: 'simple', price: '40.00', stock_status: 'instock', manage_stock: false, images: [], meta_data: [] }];
 
@@ -16,7 +16,7 @@ beforeAll(async () => {
   for (const f of ['countries', 'gateways', 'shipping-methods']) {
     copyFileSync(join(import.meta.dirname, '..', 'fixtures', f + '.json'), join(dir, f + '.json'));
   }
-  app = await createServer({ www: join(dir, 'none'), fixtures: dir, credentials: { consumerKey: 'ck', consumerSecret: 'cs' }, testMode: true, shell: 'android', quiet: true });
+  app = await testStore(dir);
 });
 afterAll(async () => {
   await app.close();

@@ -4,16 +4,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../src/server.js';
+import { FIXTURES, TEST_CREDENTIALS, testStore } from './test-store.js';
 import { baseStringUri, hmacSha1Signature, pct, signatureBaseString } from '../src/oauth.js';
 
-const fixtures = join(import.meta.dirname, '..', 'fixtures');
-const creds = { consumerKey: 'ck_test', consumerSecret: 'cs_test' };
+const fixtures = FIXTURES;
+const creds = TEST_CREDENTIALS;
 const FORM = 'application/x-www-form-urlencoded';
 
-function server(fixtureDir = fixtures): Promise<FastifyInstance> {
-  return createServer({ www: join(fixtureDir, 'no-such-folder'), fixtures: fixtureDir, credentials: creds, testMode: true, shell: 'android', quiet: true });
-}
+const server = testStore;
 
 let app: FastifyInstance;
 beforeAll(async () => (app = await server()));
