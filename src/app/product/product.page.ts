@@ -11,7 +11,7 @@ import { Vendor } from '../data/vendor';
 import { InAppBrowser } from '../device/in-app-browser';
 import { ShareSheet } from '../device/share';
 import { chatLink, pathSegment } from '../home/links';
-import { avatarUrl, md5 } from '../review/md5';
+import { md5, reviewAvatar } from '../review/md5';
 import { runtimeSettings } from '../../environments/runtime';
 import {
   addonFields,
@@ -269,7 +269,7 @@ export class ProductPage implements OnInit {
   }
 
   avatar(review: any): string {
-    return avatarUrl(this.avatarBase, review?.avatar ?? md5(''));
+    return reviewAvatar(this.avatarBase, review);
   }
 
   get chatHref(): string | null {

@@ -28,3 +28,8 @@ export function md5(text: unknown): string {
 export function avatarUrl(base: string, hash: string): string {
   return String(base ?? '').replace(/\/+$/, '') + '/' + hash;
 }
+
+/** A review's avatar address: its e-mail's hash, or the empty text's. */
+export function reviewAvatar(base: string, review: any): string {
+  return avatarUrl(base, review?.avatar ?? md5(''));
+}

@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
 import { runtimeSettings } from '../../environments/runtime';
-import { avatarUrl, md5 } from './md5';
+import { md5, reviewAvatar } from './md5';
 import { ReviewSummary, mayReview, percentText, queryFlag, summarize } from './review-rules';
 
 /**
@@ -147,7 +147,7 @@ export class ReviewPage implements OnInit, DoCheck {
   }
 
   avatar(review: any): string {
-    return avatarUrl(this.avatarBase, review?.avatar ?? md5(''));
+    return reviewAvatar(this.avatarBase, review);
   }
 
   yourRating(n: number): void {
