@@ -191,6 +191,21 @@ test("a signed-in shopper's hearts show the store's wishlist and change it", asy
   await expect.poll(async () => shopCalls(await store.log(since), 'add_wishlist').map((e) => e.body.product_id)).toEqual(['10']);
 });
 
+test('the home screen, kept out of redraws while covered, shows a heart given on the product screen on return', async ({ page }) => {
+  await signIn(page, 2);
+  await openHome(page);
+  const amber = page.locator('app-home section.featured app-product-card', { hasText: 'Amber Nights' });
+  await expect(amber.locator('ion-icon[name="heart-outline"]')).toBeVisible();
+  await amber.locator('ion-card').click();
+  const product = page.locator('app-product:visible').last();
+  await expect(product.locator('h1.name')).toContainText('Amber Nights');
+  await product.locator('button.heart').click();
+  await expect(product.locator('button.heart ion-icon[name="heart"]')).toBeVisible();
+  await product.locator('ion-back-button').click();
+  await expect(page.locator('app-home:not(.ion-page-hidden)')).toBeVisible();
+  await expect(amber.locator('ion-icon[name="heart"]')).toBeVisible();
+});
+
 test('the chat button links to the store number, digits only', async ({ page, baseURL }) => {
   await openHome(page);
   await expect(page.locator('app-home ion-fab-button.chat-button a')).toHaveAttribute('href', `${baseURL}/chat/15550102030`);

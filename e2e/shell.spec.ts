@@ -371,8 +371,9 @@ test.describe('hardware back button', () => {
   });
 
   for (const [kind, make] of [
-    ['an alert', "(() => { const a = document.createElement('ion-alert'); a.header = 'Hello'; a.buttons = ['OK']; document.body.appendChild(a); return a.present(); })()"],
-    ['a modal', "(() => { const m = document.createElement('ion-modal'); const d = document.createElement('div'); d.textContent = 'Modal'; m.appendChild(d); document.body.appendChild(m); return m.present(); })()"],
+    // Overlay components are defined once the app has fetched them, shortly after start.
+    ['an alert', "customElements.whenDefined('ion-alert').then(() => { const a = document.createElement('ion-alert'); a.header = 'Hello'; a.buttons = ['OK']; document.body.appendChild(a); return a.present(); })"],
+    ['a modal', "customElements.whenDefined('ion-modal').then(() => { const m = document.createElement('ion-modal'); const d = document.createElement('div'); d.textContent = 'Modal'; m.appendChild(d); document.body.appendChild(m); return m.present(); })"],
   ]) {
     test(`an open ${kind.split(' ')[1]} closes first, and the next press runs the rule`, async ({ page }) => {
       await page.goto('/tabs/cart');

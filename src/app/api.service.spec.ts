@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/lazy';
+import { AlertController, LoadingController, ToastController } from './overlays';
 import { ApiService } from './api.service';
 import { Config } from './config';
 import { DevicePlatform } from './device/platform';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/lazy';
+import { AlertController, LoadingController, ToastController } from './overlays';
 import { firstValueFrom } from 'rxjs';
 import { Config, ADDONS_NAMESPACE } from './config';
 import { DevicePlatform } from './device/platform';

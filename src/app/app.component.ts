@@ -1,9 +1,11 @@
 import { AfterViewInit, Component, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Config } from './config';
+import { prefetchParts } from './prefetch';
 import { Data } from './data';
 import { Settings } from './data/settings';
 import { StatusBar } from './device/status-bar';
@@ -58,6 +60,8 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.translate.use('en');
+    // A start on another screen than home still fetches the parts loaded on first use.
+    this.zone.runOutsideAngular(() => setTimeout(prefetchParts, 3000));
     // The one back-button rule: home closes the app, anywhere else goes home.
     this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(BACK_RULE_PRIORITY, () => {
       if (this.router.url === '/tabs/home') this.appExit.exitApp();

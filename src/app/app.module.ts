@@ -3,25 +3,30 @@ import { BrowserModule } from '@angular/platform-browser';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideToolkit } from './overlays';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { createTranslateLoader } from './translate-loader';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { UiModule } from './ui.module';
 import { KeysPipeModule } from './pipes/keys-pipe.module';
-import { FilterPage } from './filter/filter.page';
 import { OrderSummaryPage } from './checkout/order-summary/order-summary.page';
 import { AllfilesdetailsPage } from './allfilesdetails/allfilesdetails.page';
 import { HomePage } from './home/home.page';
 
 @NgModule({
-  declarations: [AppComponent, FilterPage, OrderSummaryPage],
+  declarations: [AppComponent, OrderSummaryPage],
   imports: [
     BrowserModule,
     FormsModule,
     ReactiveFormsModule,
-    // The browser build emulates a shell, whose back press must reach the toolkit too.
-    IonicModule.forRoot({ hardwareBackButton: true }),
+    IonApp,
+    IonRouterOutlet,
+    // The order summary draws the toolkit's controls.
+    UiModule,
     KeysPipeModule,
     // Standalone, so the gallery's modal and its own route share one class.
     AllfilesdetailsPage,
@@ -32,6 +37,8 @@ import { HomePage } from './home/home.page';
   ],
   providers: [
     provideZoneChangeDetection(),
+    // The browser build emulates a shell, whose back press must reach the toolkit too.
+    provideToolkit({ hardwareBackButton: true }),
     provideHttpClient(withInterceptorsFromDi()),
     FormBuilder,
     // The app-wide instance whose getBlocks the language and currency screens run.

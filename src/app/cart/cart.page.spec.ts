@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController, ToastController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Data } from '../data';

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController, ToastController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService, stripTags } from '../api.service';
 import { Data } from '../data';
@@ -8,6 +9,7 @@ import { Settings } from '../data/settings';
 import { Product } from '../data/product';
 import { LoginPage } from '../account/login/login.page';
 import { ReplyOrder, amount, couponLabel, guestsMayCheckOut, hasLines, isZero, rewardShows, stepQuantity, stockRefuses } from './cart-rules';
+import { ShownOnly } from '../tabs/shown-only';
 
 type Line = { key: string; value: any };
 
@@ -19,6 +21,7 @@ type Line = { key: string; value: any };
   standalone: false,
 })
 export class CartPage {
+  private shownOnly = new ShownOnly();
   readonly settings = inject(Settings);
   readonly data = inject(Data);
   private api = inject(ApiService);
@@ -170,5 +173,13 @@ export class CartPage {
     } catch (e) {
       console.log('cart request failed', e);
     }
+  }
+
+  ionViewWillEnter(): void {
+    this.shownOnly.willEnter();
+  }
+
+  ionViewDidLeave(): void {
+    this.shownOnly.didLeave();
   }
 }

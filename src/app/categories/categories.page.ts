@@ -1,7 +1,8 @@
 import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Data } from '../data';
 import { pathSegment } from '../home/links';
+import { ShownOnly } from '../tabs/shown-only';
 
 export const CATEGORY_PLACEHOLDER = 'assets/image/category.png';
 
@@ -17,6 +18,7 @@ export const CATEGORY_PLACEHOLDER = 'assets/image/category.png';
   standalone: false,
 })
 export class CategoriesPage implements AfterViewInit {
+  private shownOnly = new ShownOnly();
   readonly data = inject(Data);
   private nav = inject(NavController);
   private cdr = inject(ChangeDetectorRef);
@@ -67,5 +69,13 @@ export class CategoriesPage implements AfterViewInit {
 
   getProducts(id: unknown): void {
     this.nav.navigateForward('/tabs/categories/products/' + pathSegment(id));
+  }
+
+  ionViewWillEnter(): void {
+    this.shownOnly.willEnter();
+  }
+
+  ionViewDidLeave(): void {
+    this.shownOnly.didLeave();
   }
 }

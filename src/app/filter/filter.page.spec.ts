@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular/lazy';
+import { ModalController, ToastController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';

@@ -1,5 +1,21 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
+import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '../overlays';
 import { Settings } from '../data/settings';
 import { decodeHtml } from '../products/scents';
 import { AttributeRecord, AttributeTermRecord, FilterRecord, PriceRange, applyToFilter, openingRange, shownAttributes } from './filter-rules';
@@ -14,7 +30,26 @@ import { AttributeRecord, AttributeTermRecord, FilterRecord, PriceRange, applyTo
   selector: 'app-filter',
   templateUrl: './filter.page.html',
   styleUrls: ['./filter.page.scss'],
-  standalone: false,
+  // Loaded on first use, apart from the start-up download (its range is used nowhere else).
+  standalone: true,
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonRange,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class FilterPage implements OnInit {
   readonly settings = inject(Settings);

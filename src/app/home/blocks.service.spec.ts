@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastController } from '@ionic/angular/lazy';
+import { ToastController } from '../overlays';
 import { ApiService } from '../api.service';
 import { Config } from '../config';
 import { Data } from '../data';

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApiService } from '../api.service';
@@ -7,6 +7,7 @@ import { Data } from '../data';
 import { Settings } from '../data/settings';
 import { NativeStorage } from '../device/native-storage';
 import { SplashScreen } from '../device/splash-screen';
+import { prefetchParts } from '../prefetch';
 import { DevicePlatform } from '../device/platform';
 
 /** The store's `keys` reply as the app can use it: an object with its switches and layout numbers. */
@@ -83,6 +84,9 @@ export class BlocksService {
   /** `keys` requests still waiting for their reply. */
   inFlight = 0;
   private timers: ReturnType<typeof setInterval>[] = [];
+  private zone = inject(NgZone);
+  /** A flash-sale block whose countdown has just stepped. */
+  readonly ticks = new Subject<any>();
   /** Counts the times a reply replaced the latest products; pages of an older grid are dropped. */
   latestGeneration = 0;
   /** Fires when a reply replaced the latest products (paging starts again). */
@@ -165,6 +169,8 @@ export class BlocksService {
     this.settings.calc(this.platform.width());
     perPageRule();
     this.splash.hide();
+    // The first screen is being drawn: what later taps need can come in once it is idle.
+    prefetchParts();
     this.api
       .getcart('cart')
       .then((cart) => {
@@ -204,12 +210,19 @@ export class BlocksService {
     if (!Array.isArray(blocks)) return;
     for (const block of blocks) {
       if (block?.block_type !== 'flash_sale_block') continue;
-      const timer = setInterval(() => {
-        if (!tickFlashSale(block, Date.now())) {
+      // Outside the zone: a tick redraws its own countdown, not the app.
+      const timer = this.zone.runOutsideAngular(() =>
+        setInterval(() => {
+          if (tickFlashSale(block, Date.now())) {
+            this.ticks.next(block);
+            return;
+          }
           clearInterval(timer);
           this.timers = this.timers.filter((t) => t !== timer);
-        }
-      }, 1000);
+          // The sale has ended: the home screen drops its block.
+          this.zone.run(() => this.ticks.next(block));
+        }, 1000),
+      );
       this.timers.push(timer);
     }
   }

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api.service';
 import { Data } from '../data';
 import { Settings } from '../data/settings';
@@ -8,6 +8,7 @@ import { DevicePlatform } from '../device/platform';
 import { runtimeSettings } from '../../environments/runtime';
 import { BlocksService } from './blocks.service';
 import { chatLink, pathSegment } from './links';
+import { ShownOnly } from '../tabs/shown-only';
 
 /** The home screen never shows this category as a tile. */
 export const HIDDEN_TILE_CATEGORY_ID = 1467;
@@ -28,6 +29,7 @@ const isWhite = (colour: unknown) => colour === '#FFFFFF' || colour === '#ffffff
   standalone: false,
 })
 export class HomePage implements OnInit {
+  private shownOnly = new ShownOnly();
   readonly blocks = inject(BlocksService);
   readonly data = inject(Data);
   readonly settings = inject(Settings);
@@ -58,6 +60,7 @@ export class HomePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.shownOnly.willEnter();
     this.filter.page = 1;
     this.getBlocks();
   }
@@ -171,5 +174,9 @@ export class HomePage implements OnInit {
     this.filter.page = 1;
     this.getBlocks();
     setTimeout(() => event?.target?.complete?.(), 2000);
+  }
+
+  ionViewDidLeave(): void {
+    this.shownOnly.didLeave();
   }
 }

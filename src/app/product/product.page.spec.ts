@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AlertController, ToastController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { ApiService } from '../api.service';

@@ -1,7 +1,8 @@
-import { Component, LOCALE_ID, OnInit, inject } from '@angular/core';
+import { Component, LOCALE_ID, OnInit, Type, inject } from '@angular/core';
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AlertController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Data } from '../data';
@@ -30,6 +31,8 @@ import {
   stockAllows,
   variationFields,
 } from './product-rules';
+import { ShownOnly } from '../tabs/shown-only';
+import { loadProductAddons } from '../prefetch';
 
 /** Texts of the alerts and toasts, looked up when the screen opens. */
 const TEXTS = ['Options', 'Select', 'Oops!', 'Please Select', 'Message', 'Requested quantity not available', 'Item added to cart'];
@@ -51,6 +54,7 @@ const STORE_LIST_TABS = ['home', 'categories', 'search', 'vendor'];
   standalone: false,
 })
 export class ProductPage implements OnInit {
+  private shownOnly = new ShownOnly();
   readonly settings = inject(Settings);
   private data = inject(Data);
   private api = inject(ApiService);
@@ -79,8 +83,15 @@ export class ProductPage implements OnInit {
   lan: Record<string, string> = {};
   /** The route's product id, as text. */
   id = '';
+  /** The screen's transition has ended: what lies below the add-to-cart row is drawn. */
+  pageUp = false;
+  /** The add-on form, once its part has loaded (it is fetched ahead, when the app is idle). */
+  addonsPart: Type<unknown> | null = null;
 
   ngOnInit(): void {
+    loadProductAddons()
+      .then((part) => (this.addonsPart = part))
+      .catch((e) => console.log('add-on form failed to load', e));
     this.translate.get(TEXTS).subscribe((t) => (this.lan = t ?? {}));
     this.id = this.route.snapshot.paramMap.get('id') ?? '';
     const handed = this.holder.product;
@@ -384,5 +395,17 @@ export class ProductPage implements OnInit {
     }
     const page = this.inAppBrowser.create(url, '_blank', 'location=no,hidden=yes,toolbar=no,hidespinner=yes');
     page.show();
+  }
+
+  ionViewWillEnter(): void {
+    this.shownOnly.willEnter();
+  }
+
+  ionViewDidEnter(): void {
+    this.pageUp = true;
+  }
+
+  ionViewDidLeave(): void {
+    this.shownOnly.didLeave();
   }
 }

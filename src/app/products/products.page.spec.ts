@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Data } from '../data';

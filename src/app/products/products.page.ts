@@ -1,6 +1,7 @@
 import { Component, OnInit, ViewChild, ElementRef, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, Router } from '@angular/router';
-import { IonContent, NavController } from '@ionic/angular/lazy';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api.service';
 import { Data } from '../data';
 import { Settings } from '../data/settings';
@@ -22,6 +23,7 @@ import {
   mergeScents,
   signatureEntries,
 } from './scents';
+import { ShownOnly } from '../tabs/shown-only';
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -42,6 +44,7 @@ export function addressOnly(url: string): string {
   standalone: false,
 })
 export class ProductsPage implements OnInit {
+  private shownOnly = new ShownOnly();
   readonly settings = inject(Settings);
   private data = inject(Data);
   private api = inject(ApiService);
@@ -201,6 +204,7 @@ export class ProductsPage implements OnInit {
   ionViewDidLeave(): void {
     this.vendorHolder.vendor = {};
     this.showSearch = true;
+    this.shownOnly.didLeave();
   }
 
   // --- the scent directory --------------------------------------------------------
@@ -261,5 +265,9 @@ export class ProductsPage implements OnInit {
 
   scrollToTop(): Promise<void> {
     return this.content?.scrollToTop(300) ?? Promise.resolve();
+  }
+
+  ionViewWillEnter(): void {
+    this.shownOnly.willEnter();
   }
 }

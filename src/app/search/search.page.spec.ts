@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';

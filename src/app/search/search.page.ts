@@ -1,10 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
 import { Product } from '../data/product';
 import { pathSegment } from '../home/links';
 import { ProductFilterRecord, ProductPages, ScrollEvent } from '../products/product-pages';
+import { ShownOnly } from '../tabs/shown-only';
 
 /**
  * The search tab's root: the store's published products matching the typed
@@ -18,6 +19,7 @@ import { ProductFilterRecord, ProductPages, ScrollEvent } from '../products/prod
   standalone: false,
 })
 export class SearchPage implements OnInit {
+  private shownOnly = new ShownOnly();
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private nav = inject(NavController);
@@ -61,5 +63,13 @@ export class SearchPage implements OnInit {
   getProduct(product: any): void {
     this.productHolder.product = product;
     this.nav.navigateForward('/tabs/search/product/' + pathSegment(product?.id));
+  }
+
+  ionViewWillEnter(): void {
+    this.shownOnly.willEnter();
+  }
+
+  ionViewDidLeave(): void {
+    this.shownOnly.didLeave();
   }
 }

@@ -1,5 +1,5 @@
 import { ProductCardComponent } from '../product-card/product-card.component';
-import { SwiperDirective } from '../home/swiper.directive';
+import { CountdownComponent } from '../home/countdown.component';
 import { StarsComponent } from '../review/stars.component';
 import { ReviewListComponent } from '../review/review-list.component';
 
@@ -7,4 +7,4 @@ import { ReviewListComponent } from '../review/review-list.component';
  * Building blocks shared by the tab screens (cards, rows), declared in the
  * tab module beside the screens.
  */
-export const TAB_PARTS: any[] = [ProductCardComponent, SwiperDirective, StarsComponent, ReviewListComponent];
+export const TAB_PARTS: any[] = [ProductCardComponent, CountdownComponent, StarsComponent, ReviewListComponent];

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { TranslateModule } from '@ngx-translate/core';
@@ -7,11 +7,10 @@ import { KeysPipeModule } from '../pipes/keys-pipe.module';
 import { TabsPageRoutingModule } from './tabs-routing.module';
 import { TAB_SCREENS } from './tab-screens';
 import { TAB_PARTS } from './tab-parts';
+import { SliderComponent } from '../slider/slider.component';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslateModule, UiModule, KeysPipeModule, TabsPageRoutingModule],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslateModule, UiModule, KeysPipeModule, SliderComponent, TabsPageRoutingModule],
   declarations: [...TAB_SCREENS, ...TAB_PARTS],
-  // The slider's web components (swiper-container, swiper-slide).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TabsPageModule {}

@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/lazy';
+import { ModalController } from '../../overlays';
 
 /** Placeholder until this screen is built: shows its name and route parameters. */
 @Component({

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api.service';
 import { CheckoutData } from '../../data/checkout';
 import { Settings } from '../../data/settings';

@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { Component, Type, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api.service';
 import { CheckoutData } from '../../data/checkout';
 import { Settings } from '../../data/settings';
+import { loadAddressForm } from '../../prefetch';
 import { copyBillingToShipping, countriesOf, countryEntry, firstMissing, labelText } from './address-rules';
 
 /** The first checkout step: billing and shipping addresses in the store's checkout form. */
@@ -20,10 +21,15 @@ export class CheckoutAddressPage {
 
   loader = false;
   errorMessage = '';
+  /** The form, once its part has loaded. */
+  formPart: Type<unknown> | null = null;
   private labels = new Map<string, string>();
 
   constructor() {
     this.getCheckoutForm();
+    loadAddressForm()
+      .then((part) => (this.formPart = part))
+      .catch((e) => console.log('address form failed to load', e));
   }
 
   get form(): any {

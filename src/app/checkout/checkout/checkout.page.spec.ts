@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { LoadingController, NavController, ToastController, AlertController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LoadingController, ToastController, AlertController } from '../../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api.service';
 import { Config } from '../../config';

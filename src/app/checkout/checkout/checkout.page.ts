@@ -1,5 +1,6 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
-import { LoadingController, NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LoadingController, ToastController } from '../../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api.service';
 import { Config } from '../../config';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { LoadingController, NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LoadingController } from '../../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api.service';
 import { Settings } from '../../data/settings';

@@ -1,0 +1,119 @@
+import { APP_INITIALIZER, EnvironmentInjector, Injectable, Injector, inject, makeEnvironmentProviders } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { AngularDelegate, ConfigToken, OverlayBaseController, provideComponentInputBinding } from '@ionic/angular/common';
+import {
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  ToastOptions,
+  alertController,
+  initialize,
+  loadingController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+
+// The toolkit's overlay controllers define their web component as soon as
+// they exist, which puts every alert, modal, toast and loading overlay into
+// the start-up download. These load each overlay's component on first use
+// (and on idle after start, see `prefetchOverlays`); the toolkit's overlay
+// code waits for the element to be defined before it creates one.
+
+type Definer = () => Promise<void>;
+
+function once(load: () => Promise<{ defineCustomElement: () => void }>): Definer {
+  let loading: Promise<void> | undefined;
+  return () => (loading ??= load().then((m) => m.defineCustomElement()));
+}
+
+const defineAlert = once(() => import('@ionic/core/components/ion-alert.js'));
+const defineLoading = once(() => import('@ionic/core/components/ion-loading.js'));
+const defineModal = once(() => import('@ionic/core/components/ion-modal.js'));
+const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
+
+/** Loads every overlay's component ahead of its first use. */
+export function prefetchOverlays(): Promise<unknown> {
+  return Promise.all([defineAlert(), defineLoading(), defineModal(), defineToast()]).catch((e) =>
+    console.log('overlay prefetch failed', e),
+  );
+}
+
+@Injectable({ providedIn: 'root' })
+export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
+  constructor() {
+    super(alertController);
+  }
+
+  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await defineAlert();
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
+  constructor() {
+    super(loadingController);
+  }
+
+  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await defineLoading();
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
+  constructor() {
+    super(toastController);
+  }
+
+  override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
+    await defineToast();
+    return super.create(opts);
+  }
+}
+
+/** Modals draw Angular components, through the toolkit's delegate. */
+@Injectable({ providedIn: 'root' })
+export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+  private angularDelegate = inject(AngularDelegate);
+  private injector = inject(Injector);
+  private environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    super(modalController);
+  }
+
+  override async create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
+    await defineModal();
+    const { injector: customInjector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector),
+    });
+  }
+}
+
+/**
+ * The toolkit's set-up for standalone components, without the eager modal
+ * and popover controllers its own provider function brings along.
+ */
+export function provideToolkit(config: IonicConfig = {}) {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    {
+      provide: APP_INITIALIZER,
+      multi: true,
+      deps: [ConfigToken, DOCUMENT],
+      useFactory: (conf: IonicConfig, doc: Document) => () => {
+        // Components are defined, not hydrated: nothing to hide until then.
+        doc.documentElement.classList.add('ion-ce');
+        initialize(conf);
+      },
+    },
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}

@@ -1,0 +1,24 @@
+import { prefetchOverlays } from './overlays';
+
+/** Parts of screens kept out of the start-up download, loaded on first use. */
+export const loadAddressForm = () => import('./checkout/address/address-form.component').then((m) => m.AddressFormComponent);
+export const loadProductAddons = () => import('./product/product-addons.component').then((m) => m.ProductAddonsComponent);
+export const loadFilterPage = () => import('./filter/filter.page').then((m) => m.FilterPage);
+
+let started = false;
+
+/**
+ * Fetches those parts once the first screen is up and the page is idle, so
+ * they are in before the shopper's first tap reaches them.
+ */
+export function prefetchParts(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  const run = () => {
+    prefetchOverlays();
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage()]).catch((e) => console.log('prefetch failed', e));
+  };
+  const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
+  if (idle) idle(run, { timeout: 4000 });
+  else setTimeout(run, 1000);
+}

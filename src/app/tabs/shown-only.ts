@@ -1,0 +1,22 @@
+import { ChangeDetectorRef, inject } from '@angular/core';
+
+/**
+ * Keeps a screen out of change detection while another screen covers it: a
+ * tab's stack keeps its earlier screens in the page, and checking them on
+ * every tap and reply costs time the shopper feels. The screen is checked
+ * again before it shows, so it never shows a stale holder.
+ */
+export class ShownOnly {
+  // Absent where the screen's class is made outside a view (the app-wide home screen).
+  private cd = inject(ChangeDetectorRef, { optional: true });
+
+  willEnter(): void {
+    if (!this.cd) return;
+    this.cd.reattach();
+    this.cd.detectChanges();
+  }
+
+  didLeave(): void {
+    this.cd?.detach();
+  }
+}
