@@ -145,16 +145,22 @@ test('product 57: the required engraving, the add-on fields as sent, and the sto
   await expect(addButton(page)).not.toHaveAttribute('disabled');
 });
 
-test('product 57 opened again starts with fresh add-on choices and texts', async ({ page }) => {
-  await openFromHome(page, 'Oud favourites', 'Personalised Oud Gift');
+test('product 57 opened again from the same list starts with fresh add-on choices and texts', async ({ page }) => {
+  // The category list keeps its records while the product screen is open, so the second tap hands over the same record.
+  await openHome(page);
+  await page.locator('app-home swiper-container.banner-slider swiper-slide').nth(0).locator('.banner').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/tabs\/home\/products\/41$/);
+  const card = page.locator('app-products:not(.ion-page-hidden) app-product-card', { hasText: 'Personalised Oud Gift' });
+  await card.click();
+  await expect(screen(page).locator('h1.name')).toHaveText('Personalised Oud Gift');
   const addons = () => screen(page).locator('section.addons');
   await addons().locator('ion-radio', { hasText: 'Blue paper' }).click();
   await addons().locator('ion-checkbox', { hasText: 'Card' }).click();
   await addons().locator('ion-input.text-field input').fill('ZZ');
   await expect(addons().locator('ion-radio', { hasText: 'Blue paper' })).toHaveClass(/radio-checked/);
   await screen(page).locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.locator('app-home section.block', { has: page.locator('h2', { hasText: 'Oud favourites' }) }).locator('app-product-card', { hasText: 'Personalised Oud Gift' }).first().click();
+  await expect(page).toHaveURL(/\/tabs\/home\/products\/41$/);
+  await card.click();
   await expect(screen(page).locator('h1.name')).toHaveText('Personalised Oud Gift');
   await expect(addons().locator('ion-radio', { hasText: 'Red paper' })).toBeVisible();
   await expect(addons().locator('ion-radio.radio-checked')).toHaveCount(0);
