@@ -62,6 +62,23 @@ test.describe('the right column follows the chosen category', () => {
   }
 });
 
+test('null entries in the store categories are skipped on the home and categories screens', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/wp-admin/admin-ajax.php') && url.searchParams.get('action') === 'zendrik-keys',
+    async (route) => {
+      const reply = await (await route.fetch()).json();
+      reply.categories = [null, ...reply.categories.flatMap((c: any) => [c, null])];
+      await route.fulfill({ json: reply });
+    },
+  );
+  await openCategories(page);
+  await expect(mainNames(page)).toHaveText(['Fragrances', 'Signatures', 'Home Scents', 'Body Care', 'Gift Sets', 'Accessories']);
+  await expect(chosen(page)).toHaveText('Fragrances');
+  await expect(tiles(page).locator('.sub-name')).toHaveText(['Women', 'Men', 'Unisex', 'Samples']);
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page.locator('app-home section.category-block').first().locator('.tile-name')).toHaveText(['Women', 'Men', 'Unisex']);
+});
+
 test('opened before the store configuration arrives, it shows the names when they come and chooses nothing', async ({ page }) => {
   await store.faults([{ match: 'keys', delayMs: 2500, times: 1 }]);
   await page.goto('/tabs/home');

@@ -17,6 +17,30 @@ const headings = (page: Page) => page.locator('app-home section.block h2.block-h
 const latestCards = (page: Page) => page.locator('app-home ion-grid.latest app-product-card');
 const flashBlocks = (page: Page) => page.locator('app-home section.flash-block');
 
+/** Changes the store's `keys` reply on its way to the app. */
+async function changeKeys(page: Page, change: (reply: any) => void): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/wp-admin/admin-ajax.php') && url.searchParams.get('action') === 'zendrik-keys',
+    async (route) => {
+      const reply = await (await route.fetch()).json();
+      change(reply);
+      await route.fulfill({ json: reply });
+    },
+  );
+}
+
+/** Scrolls the latest grid until its infinite scroll has gone. */
+async function scrollLatestToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 20 && (await page.locator('app-home ion-infinite-scroll').count()) > 0; i++) {
+    const before = await latestCards(page).count();
+    await page.evaluate(() => (document.querySelector('app-home ion-content') as any).scrollToBottom(0));
+    await expect
+      .poll(async () => (await latestCards(page).count()) > before || (await page.locator('app-home ion-infinite-scroll').count()) === 0)
+      .toBe(true);
+  }
+  await expect(page.locator('app-home ion-infinite-scroll')).toHaveCount(0);
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto('/tabs/home');
   await expect(headings(page).first()).toBeVisible();
@@ -106,6 +130,30 @@ test('scrolling pages the latest grid until the store has no more', async ({ pag
   await expect(latestCards(page).last().locator('.card-title')).toHaveText((await (await request.post('/wp-admin/admin-ajax.php?action=zendrik-products', { form: { page: String(last - 1) } })).json()).pop().name);
 });
 
+test.describe('three latest products a row: pages of 15 show every product once, in the store order', () => {
+  for (const [recent, pagesAsked] of [
+    [10, [1, 2, 3, 4, 5, 6]],
+    [20, [2, 3, 4, 5, 6]],
+  ] as const) {
+    test(`after ${recent} recent products`, async ({ page, request }) => {
+      const all: any[] = await (await request.post('/wp-admin/admin-ajax.php?action=zendrik-products', { form: { page: '1', per_page: '100', status: 'publish' } })).json();
+      expect(all.length).toBeGreaterThan(45);
+      // The Pixel 7 is narrower than 481 px, where `latestPerRow` sets the grid.
+      await changeKeys(page, (reply) => {
+        reply.dimensions.latestPerRow = 3;
+        reply.recentProducts = all.slice(0, recent);
+      });
+      await openHome(page);
+      await expect(latestCards(page)).toHaveCount(recent);
+      const since = await store.lastSeq();
+      await scrollLatestToEnd(page);
+      await expect(latestCards(page).locator('.card-title')).toHaveText(all.map((p) => p.name));
+      const asked = shopCalls(await store.log(since), 'products').map((e) => [Number(e.body.page), e.body.per_page]);
+      expect(asked).toEqual(pagesAsked.map((p) => [p, '15']));
+    });
+  }
+});
+
 test('a failed further page is asked for again', async ({ page }) => {
   await openHome(page);
   await store.faults([{ match: 'products', status: 500, times: 1 }]);
@@ -166,6 +214,23 @@ test.describe('taps open their targets', () => {
       await expect(page).toHaveURL(address);
     });
   }
+});
+
+test('a banner whose id would leave its own address opens nothing; the others open as given', async ({ page }) => {
+  await changeKeys(page, (reply) => {
+    const slider = reply.blocks.find((b: any) => b.block_type === 'banner_block' && b.children?.length === 3);
+    slider.children[0].url = '..';
+    slider.children[1].url = '10?tab=cart';
+  });
+  await openHome(page);
+  const slides = page.locator('app-home swiper-container.banner-slider swiper-slide .banner');
+  await slides.nth(0).dispatchEvent('click');
+  await slides.nth(1).dispatchEvent('click');
+  await slides.nth(2).dispatchEvent('click');
+  await expect(page).toHaveURL(/\/tabs\/home\/post\/12$/);
+  // One step back is the home screen: the first two taps went nowhere.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
 test("a guest's heart tap shows the sign-in toast and sends nothing", async ({ page }) => {

@@ -145,6 +145,60 @@ test('product 57: the required engraving, the add-on fields as sent, and the sto
   await expect(addButton(page)).not.toHaveAttribute('disabled');
 });
 
+test('product 57 opened again from the same list starts with fresh add-on choices and texts', async ({ page }) => {
+  // The category list keeps its records while the product screen is open, so the second tap hands over the same record.
+  await openHome(page);
+  await page.locator('app-home swiper-container.banner-slider swiper-slide').nth(0).locator('.banner').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/tabs\/home\/products\/41$/);
+  const card = page.locator('app-products:not(.ion-page-hidden) app-product-card', { hasText: 'Personalised Oud Gift' });
+  await card.click();
+  await expect(screen(page).locator('h1.name')).toHaveText('Personalised Oud Gift');
+  const addons = () => screen(page).locator('section.addons');
+  await addons().locator('ion-radio', { hasText: 'Blue paper' }).click();
+  await addons().locator('ion-checkbox', { hasText: 'Card' }).click();
+  await addons().locator('ion-input.text-field input').fill('ZZ');
+  await expect(addons().locator('ion-radio', { hasText: 'Blue paper' })).toHaveClass(/radio-checked/);
+  await screen(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/home\/products\/41$/);
+  await card.click();
+  await expect(screen(page).locator('h1.name')).toHaveText('Personalised Oud Gift');
+  await expect(addons().locator('ion-radio', { hasText: 'Red paper' })).toBeVisible();
+  await expect(addons().locator('ion-radio.radio-checked')).toHaveCount(0);
+  await expect(addons().locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+  await expect(addons().locator('ion-input.text-field input')).toHaveValue('');
+  // With nothing typed the required engraving stops the add again.
+  await addButton(page).click();
+  expect(await takeAlert(page)).toEqual(['Oops!', 'Please Select Engraving:']);
+});
+
+test.describe('an add whose reply holds no cart is a failure: a toast, and the badge stays', () => {
+  for (const [name, body] of [
+    ['WordPress\'s "0"', '0'],
+    ['a reply without a cart', '{"ok":true}'],
+  ]) {
+    test(name, async ({ page }) => {
+      await openFromHome(page, 'Oud favourites', '1001 Nights Attar');
+      await addButton(page).click();
+      await expect(badge(page)).toHaveText('1');
+      await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t: any) => t.dismiss())));
+      await page.route(
+        (url) => url.pathname.endsWith('/wp-admin/admin-ajax.php') && url.searchParams.get('action') === 'zendrik-add_to_cart',
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+        { times: 1 },
+      );
+      await addButton(page).click();
+      await expect(page.locator('ion-toast')).toContainText('The product could not be added to the cart');
+      await expect(badge(page)).toHaveText('1');
+      await expect(addButton(page)).not.toHaveAttribute('disabled');
+      // The next tap reaches the store and counts.
+      await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t: any) => t.dismiss())));
+      await addButton(page).click();
+      await expect(page.locator('ion-toast')).toContainText('Item added to cart');
+      await expect(badge(page)).toHaveText('2');
+    });
+  }
+});
+
 test('a grouped product: child names from the REST API, typed quantities sent without a quantity of its own', async ({ page }) => {
   const since = await store.lastSeq();
   await openByAddress(page, 69);

@@ -1,5 +1,14 @@
 import { Injectable } from '@angular/core';
 
+/**
+ * A cart reply's contents the summary can be rebuilt from: a record of lines,
+ * or a list (the store sends an empty cart as []). Anything else ("0", an
+ * absent field) says nothing about the cart.
+ */
+export function isCartContents(contents: unknown): contents is Record<string, any> | any[] {
+  return !!contents && typeof contents === 'object';
+}
+
 /** The store's catalog configuration and the cart summary. */
 @Injectable({ providedIn: 'root' })
 export class Data {

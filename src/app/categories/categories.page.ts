@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Data } from '../data';
-import { pathSegment } from '../home/links';
+import { linkSegment } from '../home/links';
 import { ShownOnly } from '../tabs/shown-only';
 
 export const CATEGORY_PLACEHOLDER = 'assets/image/category.png';
@@ -68,7 +68,8 @@ export class CategoriesPage implements AfterViewInit {
   }
 
   getProducts(id: unknown): void {
-    this.nav.navigateForward('/tabs/categories/products/' + pathSegment(id));
+    const segment = linkSegment(id);
+    if (segment !== null) this.nav.navigateForward('/tabs/categories/products/' + segment);
   }
 
   ionViewWillEnter(): void {

@@ -199,6 +199,20 @@ describe('BlocksService', () => {
       expect(service.inFlight).toBe(0);
     });
 
+    it('skips null entries of the categories, in a reply and in a stored copy', async () => {
+      const categories = [null, { id: 25, name: 'Fragrances', parent: 0 }, null, { id: 31, name: 'Women', parent: 25 }];
+      storage.items.set('blocks', { blocks: keysReply(), categories });
+      service.restore(() => undefined);
+      await flush();
+      await flush();
+      expect([data.categories.map((c) => c.id), data.mainCategories.map((c) => c.id)]).toEqual([[25, 31], [25]]);
+      service.load(() => undefined);
+      api.take('keys').resolve(keysReply({ categories }));
+      await flush();
+      expect([data.categories.map((c) => c.id), data.mainCategories.map((c) => c.id)]).toEqual([[25, 31], [25]]);
+      expect(storage.items.get('blocks').categories.map((c: any) => c.id)).toEqual([25, 31]);
+    });
+
     it('hides the splash screen and changes nothing when the request fails', async () => {
       service.load(() => undefined);
       api.take('keys').reject({ code: 'test_fault' });

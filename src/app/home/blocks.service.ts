@@ -21,6 +21,12 @@ export function isMainCategory(category: any): boolean {
   return category?.parent === 0 || category?.parent === '0';
 }
 
+/** The store's categories the app lists: records only (a `null` entry is skipped), without "Uncategorized". */
+export function usableCategories(list: unknown): any[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((c) => !!c && typeof c === 'object' && !Array.isArray(c) && c.name !== 'Uncategorized');
+}
+
 /**
  * The end of a flash sale in milliseconds. The store writes "YYYY-MM-DD HH:MM:SS";
  * with the first blank made a "T" every web view reads it. NaN when it does not parse.
@@ -119,7 +125,7 @@ export class BlocksService {
     if (this.applied > 0 || !isKeysReply(stored?.blocks)) return;
     const keys = stored.blocks;
     this.data.blocks = keys;
-    this.data.categories = Array.isArray(stored.categories) ? stored.categories : [];
+    this.data.categories = usableCategories(stored.categories);
     this.data.mainCategories = this.data.categories.filter(isMainCategory);
     this.applyConfiguration(keys);
     this.settings.calc(this.platform.width());
@@ -163,7 +169,7 @@ export class BlocksService {
     const user = reply.user && typeof reply.user === 'object' ? reply.user : undefined;
     if (user) this.settings.reward = user.data?.points_vlaue;
     if (Array.isArray(reply.categories)) {
-      this.data.categories = reply.categories.filter((c: any) => c?.name !== 'Uncategorized');
+      this.data.categories = usableCategories(reply.categories);
       this.data.mainCategories = this.data.categories.filter(isMainCategory);
     }
     this.settings.calc(this.platform.width());

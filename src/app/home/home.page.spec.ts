@@ -84,6 +84,46 @@ describe('HomePage', () => {
       expect(replies[1].form.page).toBe(2);
     });
 
+    it.each([
+      [10, 15, 47],
+      [20, 15, 47],
+      [10, 15, 15],
+      [10, 15, 10],
+      [10, undefined, 47],
+    ])('with %i recent products and per_page %s shows each of %i products once, in the store order', async (recent, perPage, total) => {
+      // The store's list and its pages (its own page size is 10).
+      const list = Array.from({ length: total }, (_, i) => ({ id: 100 + i }));
+      const store = (form: any) => {
+        const size = form.per_page ?? 10;
+        return list.slice((form.page - 1) * size, form.page * size);
+      };
+      if (perPage) page.filter.per_page = perPage;
+      data.products = list.slice(0, recent);
+      const asked: number[] = [];
+      for (let i = 0; i < 10 && page.hasMoreItems; i++) {
+        page.loadData(scroll());
+        const r = replies.shift()!;
+        expect(r.form.per_page).toBe(perPage);
+        asked.push(r.form.page);
+        r.resolve(store(r.form));
+        await flush();
+      }
+      expect(page.hasMoreItems).toBe(false);
+      expect(data.products.map((p) => p.id)).toEqual(list.map((p) => p.id));
+      // Pages are asked for in order, each once, and the empty or used-up one ends the paging.
+      expect(asked).toEqual([...new Set(asked)].sort((a, b) => a - b));
+    });
+
+    it('shows a product once when a newly published one shifts the pages between requests', async () => {
+      page.filter.per_page = 15;
+      data.products = Array.from({ length: 15 }, (_, i) => ({ id: i }));
+      page.loadData(scroll());
+      // Product 99 came first in the list meanwhile: product 14 moved to page 2.
+      replies[0].resolve([{ id: 14 }, { id: 15 }, { id: 16 }]);
+      await flush();
+      expect(data.products.map((p) => p.id).slice(13)).toEqual([13, 14, 15, 16]);
+    });
+
     it('drops a page asked for before a reload replaced the grid, and pages again after the reload', async () => {
       page.loadData(scroll());
       page.hasMoreItems = false;
@@ -108,15 +148,16 @@ describe('HomePage', () => {
       recentProducts: [{ id: 7 }],
     });
 
+    // With pages of 15 the one recent product is the start of page 1.
     it.each([
-      [3, 15],
-      [2, undefined],
-    ])('with %i latest products a row, further pages ask for per_page %s', async (perRow, perPage) => {
+      [3, 15, 1],
+      [2, undefined, 2],
+    ])('with %i latest products a row, further pages ask for per_page %s', async (perRow, perPage, next) => {
       page.ionViewWillEnter();
       replies.shift()!.resolve(reply(perRow));
       await flush();
       page.loadData();
-      expect(replies[0].form).toEqual({ page: 2, status: 'publish', ...(perPage ? { per_page: perPage } : {}) });
+      expect(replies[0].form).toEqual({ page: next, status: 'publish', ...(perPage ? { per_page: perPage } : {}) });
     });
 
     it('starts the grid at page 1 each time the screen is about to show', async () => {
@@ -148,11 +189,32 @@ describe('HomePage', () => {
     [{ description: 'category', url: '41' }, '/tabs/home/products/41'],
     [{ description: 'product', url: 10 }, '/tabs/home/product/10'],
     [{ description: 'post', url: '12' }, '/tabs/home/post/12'],
-    [{ description: 'category', url: '../account' }, '/tabs/home/products/..%2Faccount'],
+    [{ description: 'category', url: 'a b' }, '/tabs/home/products/a%20b'],
+    [{ description: 'product', url: 0 }, '/tabs/home/product/0'],
+    [{ description: 'category', url: '../account' }, null],
+    [{ description: 'category', url: '..' }, null],
+    [{ description: 'category', url: '.' }, null],
+    [{ description: 'category', url: '' }, null],
+    [{ description: 'product', url: null }, null],
+    [{ description: 'product', url: '10?x=1' }, null],
+    [{ description: 'post', url: '12#top' }, null],
     [{ description: 'Category', url: '41' }, null],
     [{ description: 'page', url: '41' }, null],
   ])('a banner %j opens %s', (entry, target) => {
     page.goto(entry);
+    if (target === null) expect(nav.navigateForward).not.toHaveBeenCalled();
+    else expect(nav.navigateForward).toHaveBeenCalledWith(target);
+  });
+
+  it.each([
+    [32, '/tabs/home/products/32'],
+    ['32', '/tabs/home/products/32'],
+    ['..', null],
+    ['', null],
+    ['3/2', null],
+    [undefined, null],
+  ])('a category tile with the id %j opens %s', (id, target) => {
+    page.getCategory(id);
     if (target === null) expect(nav.navigateForward).not.toHaveBeenCalled();
     else expect(nav.navigateForward).toHaveBeenCalledWith(target);
   });

@@ -7,7 +7,7 @@ import { Product } from '../data/product';
 import { DevicePlatform } from '../device/platform';
 import { runtimeSettings } from '../../environments/runtime';
 import { BlocksService } from './blocks.service';
-import { chatLink, pathSegment } from './links';
+import { chatLink, linkSegment, pathSegment } from './links';
 import { ShownOnly } from '../tabs/shown-only';
 
 /** The home screen never shows this category as a tile. */
@@ -44,6 +44,8 @@ export class HomePage implements OnInit {
   /** Slider banners are at most the screen wide. */
   readonly screenWidth = this.platform.width();
   private readonly chatBase = runtimeSettings().chatBase;
+  /** The last page of the current grid that came back (0: only `recentProducts`). */
+  private pagesDone = 0;
   private tileCache = new Map<string, any[]>();
   private tileSource: any[] | undefined;
 
@@ -51,6 +53,7 @@ export class HomePage implements OnInit {
     // A reply that replaced the latest products starts the grid again, whichever instance loaded it.
     this.blocks.latestReplaced.subscribe(() => {
       this.filter.page = 1;
+      this.pagesDone = 0;
       this.hasMoreItems = true;
     });
   }
@@ -112,7 +115,8 @@ export class HomePage implements OnInit {
   }
 
   goto(entry: any): void {
-    const url = pathSegment(entry?.url);
+    const url = linkSegment(entry?.url);
+    if (url === null) return;
     switch (entry?.description) {
       case 'category':
         this.nav.navigateForward('/tabs/home/products/' + url);
@@ -132,7 +136,8 @@ export class HomePage implements OnInit {
   }
 
   getCategory(id: unknown): void {
-    this.nav.navigateForward('/tabs/home/products/' + pathSegment(id));
+    const segment = linkSegment(id);
+    if (segment !== null) this.nav.navigateForward('/tabs/home/products/' + segment);
   }
 
   /** The tiles of a category block: the categories under `link_id`, without the hidden one. */
@@ -154,7 +159,7 @@ export class HomePage implements OnInit {
   /** The infinite scroll asks for the next page of the latest grid. */
   loadData(event?: any): void {
     const generation = this.blocks.latestGeneration;
-    const next = this.filter.page + 1;
+    const { page: next, skip } = this.nextPage();
     this.api
       .postItem('products', { ...this.filter, page: next })
       .then((reply) => {
@@ -163,11 +168,34 @@ export class HomePage implements OnInit {
         if (generation !== this.blocks.latestGeneration) return;
         // Only a page that came counts, so a failed page is asked for again.
         this.filter.page = next;
-        if (reply.length === 0) this.hasMoreItems = false;
-        else this.data.products.push(...reply);
+        this.pagesDone = next;
+        const fresh = reply.slice(skip);
+        if (fresh.length === 0) {
+          this.hasMoreItems = false;
+          return;
+        }
+        // A product published meanwhile shifts the store's pages: nothing shows twice.
+        const shown = new Set(this.data.products.map((p) => p?.id));
+        this.data.products.push(...fresh.filter((p) => p?.id === undefined || !shown.has(p.id)));
       })
       .catch((e) => console.log('latest products request failed', e))
       .finally(() => event?.target?.complete?.());
+  }
+
+  /**
+   * The page that holds the first product the grid lacks, and how many of
+   * its products the grid already shows. The first page is `recentProducts`,
+   * whose length need not be `per_page` (10 of them with pages of 15).
+   * Without `per_page` the store's own page size applies, the size of that
+   * first page. Once a page has come back it is not asked for again: after a
+   * short page the next one, empty, ends the paging.
+   */
+  private nextPage(): { page: number; skip: number } {
+    const perPage = Number(this.filter.per_page);
+    if (!(perPage > 0)) return { page: this.filter.page + 1, skip: 0 };
+    const shown = this.data.products.length;
+    const page = Math.floor(shown / perPage) + 1;
+    return page > this.pagesDone ? { page, skip: shown % perPage } : { page: this.pagesDone + 1, skip: 0 };
   }
 
   doRefresh(event?: any): void {

@@ -189,6 +189,23 @@ describe('variation matcher', () => {
     expect(options).toEqual(fields);
   });
 
+  it.each([
+    ['a group with nothing to choose before one left unchosen', [[], ['EdP']], { outOfStock: true }, 'outofstock'],
+    ['a group left unchosen before one with nothing to choose', [['EdP'], []], { alert: 'B' }, 'instock'],
+  ])('checks the groups in order and lets the first that stops decide: %s', (_name, [first, second], stop, stock) => {
+    const p = {
+      type: 'variable',
+      stock_status: 'instock',
+      variationOptions: [
+        { name: 'A', attribute: 'pa_a', options: ['30 ml'], selected: '30 ml' },
+        { name: 'B', attribute: 'pa_b', options: first },
+        { name: 'C', attribute: 'pa_c', options: second },
+      ],
+    };
+    expect(variationFields(p, {})).toEqual(stop);
+    expect(p.stock_status).toBe(stock);
+  });
+
   it('stops silently, out of stock, at a group with nothing to choose; other products add nothing', () => {
     const p = product();
     p.variationOptions.push({ name: 'Empty', attribute: 'pa_empty', options: [] });

@@ -110,7 +110,7 @@ export type VariationStop = { alert: string } | { outOfStock: true };
  */
 export function variationFields(product: any, options: Record<string, unknown>): VariationStop | null {
   if (product?.type !== 'variable' || !isList(product.variationOptions)) return null;
-  let stop: VariationStop | null = null;
+  // Groups in order: the first that stops the add decides.
   for (const group of product.variationOptions) {
     if (!blank(group?.selected)) {
       options['variation[attribute_' + group.attribute + ']'] = group.selected;
@@ -118,10 +118,9 @@ export function variationFields(product: any, options: Record<string, unknown>):
       return { alert: group.name };
     } else {
       product.stock_status = 'outofstock';
-      stop = { outOfStock: true };
+      return { outOfStock: true };
     }
   }
-  if (stop) return stop;
   if (!blank(product.variation_id)) options['variation_id'] = product.variation_id;
   return null;
 }
@@ -153,11 +152,15 @@ export function addonSlug(text: unknown): string {
     .replace(':', '');
 }
 
-/** The product's own add-ons: every non-empty "_product_addons" meta list, in order. */
+/**
+ * The product's own add-ons: every non-empty "_product_addons" meta list, in
+ * order. Copies, so what a shopper chooses and types stays with one visit of
+ * the product and never reaches the shared product record.
+ */
 export function ownAddons(product: any): any[] {
   const out: any[] = [];
   for (const m of isList(product?.meta_data) ? product.meta_data : []) {
-    if (m?.key === '_product_addons' && isList(m.value) && m.value.length) out.push(...m.value);
+    if (m?.key === '_product_addons' && isList(m.value) && m.value.length) out.push(...structuredClone(m.value));
   }
   return out;
 }

@@ -273,6 +273,84 @@ describe('ProductPage', () => {
     });
 
     it.each([
+      ['WordPress\'s "0"', 0],
+      ['a reply without a cart', { ok: true }],
+      ['a cart that is null', { cart: null }],
+      ['a cart that is a text', { cart: 'a:0:{}' }],
+      ['a cart that is a number', { cart: 3 }],
+    ])('counts %s as a failed add: a toast, the summary kept, and the next tap goes again', async (_name, reply) => {
+      holder.product = { id: 13, type: 'simple', manage_stock: true, stock_quantity: 1 };
+      data.updateCart({ k: { product_id: 13, quantity: 2 } });
+      const lines = data.cartItem;
+      const page = open('13');
+      data.cart = { 13: 1 };
+      const call = (await tap(page))!;
+      call.resolve(reply);
+      await (call as any).done;
+      expect(toasts).toEqual(['T:The product could not be added to the cart']);
+      // The stock guard still sees what the cart holds.
+      expect([data.count, data.cart, data.cartItem]).toEqual([2, { 13: 1 }, lines]);
+      expect(page.disableButton).toBe(false);
+      const again = (await tap(page))!;
+      again.resolve({ cart: { k: { product_id: 13, quantity: 1 } } });
+      await (again as any).done;
+      expect(toasts[1]).toBe('T:Item added to cart');
+      expect(data.count).toBe(1);
+    });
+
+    it('takes an empty list as the empty cart the store sends', async () => {
+      holder.product = { id: 13, type: 'simple' };
+      data.updateCart({ k: { product_id: 10, quantity: 2 } });
+      const page = open('13');
+      const call = (await tap(page))!;
+      call.resolve({ cart: [] });
+      await (call as any).done;
+      expect(toasts).toEqual(['T:Item added to cart']);
+      expect([data.count, data.cart]).toEqual([0, {}]);
+    });
+
+    it('starts every visit of a product with fresh add-on choices and texts, and keeps its variation choice', async () => {
+      const record = {
+        id: 57,
+        type: 'variable',
+        meta_data: addons57(),
+        variationOptions: [{ name: 'Size', attribute: 'pa_size', options: ['50 ml'] }],
+        availableVariations: [{ variation_id: 5701, display_price: 9, display_regular_price: 9, is_in_stock: true, option: [{ value: '50 ml' }] }],
+      };
+      holder.product = record;
+      const first = open('57');
+      first.addonsList[0].selected = 'Blue paper';
+      first.addonsList[1].input = 'ZZ';
+      first.toggleChoice(first.addonsList[2], 'Card', true);
+      first.chooseVariation2(0, '50 ml');
+      sent('product-add-ons')[0].resolve([{ fields: [{ name: 'Note', type: 'custom_textarea', options: [{ label: 'Text' }] }] }]);
+      await flush();
+      first.addonsList[3].options[0].input = 'hello';
+      expect(record.meta_data).toEqual(addons57());
+
+      // The same record opened again, as from the list it came from.
+      const again = TestBed.runInInjectionContext(() => new ProductPage());
+      again.ngOnInit();
+      expect(again.product).toBe(record);
+      expect(again.addonsList.map((a) => [a.selected, a.input])).toEqual([
+        [undefined, undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+      ]);
+      expect(again.product.variationOptions[0].selected).toBe('50 ml');
+      expect(again.product.variation_id).toBe(5701);
+      again.addonsList[1].input = 'AB';
+      const call = (await tap(again))!;
+      expect(Object.entries(call.data)).toEqual([
+        ['addon-57-engraving-1', 'AB'],
+        ['variation[attribute_pa_size]', '50 ml'],
+        ['variation_id', 5701],
+        ['quantity', 1],
+        ['product_id', 57],
+      ]);
+    });
+
+    it.each([
       ['a grouped product with typed quantities', { id: 67, type: 'grouped', grouped_products: [10, 42] }, null, { 'add-to-cart': 67, 'quantity[10]': 2, product_id: 67 }],
       ['an emptied quantity field', { id: 13, type: 'simple' }, null as any, { product_id: 13 }],
       ['a type without a quantity field', { id: 80, type: 'subscription' }, undefined, { quantity: 1, product_id: 80 }],

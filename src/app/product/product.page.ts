@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AlertController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
-import { Data } from '../data';
+import { Data, isCartContents } from '../data';
 import { Product } from '../data/product';
 import { Settings } from '../data/settings';
 import { Vendor } from '../data/vendor';
@@ -35,7 +35,16 @@ import { ShownOnly } from '../tabs/shown-only';
 import { loadProductAddons } from '../prefetch';
 
 /** Texts of the alerts and toasts, looked up when the screen opens. */
-const TEXTS = ['Options', 'Select', 'Oops!', 'Please Select', 'Message', 'Requested quantity not available', 'Item added to cart'];
+const TEXTS = [
+  'Options',
+  'Select',
+  'Oops!',
+  'Please Select',
+  'Message',
+  'Requested quantity not available',
+  'Item added to cart',
+  'The product could not be added to the cart',
+];
 
 /** Tabs whose "vendor-products" screen lists one store's products from `vendor` of `Vendor`. */
 const STORE_LIST_TABS = ['home', 'categories', 'search', 'vendor'];
@@ -305,9 +314,12 @@ export class ProductPage implements OnInit {
       const reply = await this.api.postItem('add_to_cart', this.options);
       if (reply?.error) {
         this.api.presentToast(reply.notice ?? '');
+      } else if (!isCartContents(reply?.cart)) {
+        // Without the new cart the add cannot be taken as done, and the summary stays as it was.
+        this.api.presentToast(this.text('The product could not be added to the cart'));
       } else {
         this.api.presentToast(this.text('Item added to cart'));
-        this.data.updateCart(reply?.cart);
+        this.data.updateCart(reply.cart);
       }
     } catch (e) {
       console.log('add to cart failed', e);
