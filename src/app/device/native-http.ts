@@ -94,7 +94,8 @@ export function shellReplyBody(reply: ShellReply, platform: string): string {
     const quoted = `"${data}"`;
     return isJson(quoted) ? quoted : data;
   }
-  // iOS hands over its parser's message in place of an empty body.
+  // For a body that is not JSON iOS hands over its parser's message, which
+  // only the length tells apart from a JSON string, and only for an empty body.
   if (header(reply.headers, 'content-length') === '0') return '';
   return JSON.stringify(data);
 }
