@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { DevicePlatform } from './platform';
 
 export type BodyEncoding = 'urlencoded' | 'json' | 'none';
@@ -46,21 +46,81 @@ export function nativeBody(req: NativeRequest): unknown {
   return req.body;
 }
 
+/** What Capacitor's native HTTP hands back, as far as it is read here. */
+export interface ShellReply {
+  status: number;
+  data?: unknown;
+  headers?: Record<string, string>;
+}
+
+function header(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const key = Object.keys(headers || {}).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : headers![key];
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the shell parsed the body itself (each platform decides by the content type, in its own way). */
+function parsedByShell(reply: ShellReply, platform: string): boolean {
+  const type = header(reply.headers, 'content-type') ?? '';
+  if (platform === 'android') {
+    return type.includes('application/json') || (reply.status >= 400 && type.includes('application/vnd.api+json'));
+  }
+  return type.toLowerCase().includes('application/json');
+}
+
+/**
+ * The reply body as the store sent it, so that the transport reads a reply
+ * from the shell as it reads one in the browser build. The shell parses
+ * JSON replies itself and hands over their value; for a JSON string Android
+ * gives what stands between the quotes, escapes and all, and iOS the decoded
+ * text.
+ */
+export function shellReplyBody(reply: ShellReply, platform: string): string {
+  const { data } = reply;
+  if (data === undefined) return '';
+  if (typeof data !== 'string') return JSON.stringify(data);
+  if (!parsedByShell(reply, platform)) return data;
+  if (platform === 'android') {
+    // An empty body comes as ''; a body Android cannot read as JSON comes as it is.
+    if (data === '') return '';
+    const quoted = `"${data}"`;
+    return isJson(quoted) ? quoted : data;
+  }
+  // For a body that is not JSON iOS hands over its parser's message, which
+  // only the length tells apart from a JSON string, and only for an empty body.
+  if (header(reply.headers, 'content-length') === '0') return '';
+  return JSON.stringify(data);
+}
+
 /** Capacitor's native client (the shell's cookie store). */
 export class CapacitorNativeHttp extends NativeHttp {
+  constructor(
+    private http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp,
+    private platform: string = Capacitor.getPlatform(),
+  ) {
+    super();
+  }
+
   async request(req: NativeRequest): Promise<NativeResponse> {
     const headers: Record<string, string> = { ...(req.headers || {}) };
     const type = CONTENT_TYPES[req.encoding];
     if (type) headers['Content-Type'] = type;
-    const res = await CapacitorHttp.request({
+    const res = await this.http.request({
       method: req.method,
       url: req.url,
       headers,
       data: nativeBody(req),
       responseType: 'text',
     });
-    // The native layer hands JSON replies over already parsed.
-    return { status: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+    return { status: res.status, data: shellReplyBody(res, this.platform) };
   }
 }
 
