@@ -197,3 +197,32 @@ test('an order-received address without a readable id keeps the order from being
   await expect(placeButton(page)).toHaveAttribute('disabled');
   expect(placements).toBe(1);
 });
+
+test('a lost placement reply says the order may have been placed; the store refuses the emptied cart\'s second placement', async ({ page }) => {
+  await toCheckout(page);
+  await gateway(page, 'cod').click();
+  // The store places the order, then the connection drops before its reply arrives.
+  await page.route('**/checkout?wc-ajax=checkout', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  }, { times: 1 });
+  await placeButton(page).click();
+  await expect(screen(page).locator('.payment-notice')).toHaveText('The store did not answer. Your order may have been placed: please check your orders before trying again.');
+  await expect(placeButton(page)).not.toHaveAttribute('disabled');
+  expect((await orders(page)).map((o: any) => o.status)).toEqual(['processing']);
+
+  // A second tap: the store finds the cart emptied by the first and says so.
+  await placeButton(page).click();
+  await expect(screen(page).locator('.error-line')).toContainText('Sorry, your session has expired.');
+  await expect(screen(page).locator('.payment-notice')).toHaveCount(0);
+  expect(await orders(page)).toHaveLength(1);
+});
+
+test('a placement reply that is neither success nor failure says it could not be read', async ({ page }) => {
+  await page.route('**/checkout?wc-ajax=checkout', (route) => route.fulfill({ json: { result: 'pending' } }));
+  await toCheckout(page);
+  await gateway(page, 'cod').click();
+  await placeButton(page).click();
+  await expect(screen(page).locator('.payment-notice')).toHaveText("The store's reply could not be read.");
+  await expect(placeButton(page)).toHaveAttribute('disabled');
+});

@@ -112,12 +112,12 @@ test.describe('gateway flows in the in-app browser', () => {
     await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
     expect(await orderStatus(page)).toEqual(['pending']);
 
-    // Another try places a new order and pays that one.
+    // Another try of the same cart resumes that order, as WooCommerce does, and pays it.
     await placeButton(page).click();
     await frame(page).locator('button.pay').click();
-    const [, second] = await orders(page);
-    await expect(summaryHeading(page)).toHaveText(`${second.id} - PROCESSING`);
-    expect(await orderStatus(page)).toEqual(['pending', 'processing']);
+    const [only] = await orders(page);
+    await expect(summaryHeading(page)).toHaveText(`${only.id} - PROCESSING`);
+    expect(await orderStatus(page)).toEqual(['processing']);
   });
 });
 
@@ -247,5 +247,54 @@ test.describe('card payments', () => {
     await expect(screen(page).locator('.payment-notice')).toHaveText(/the store could not verify it\. Your order has been placed/);
     await expect(page).toHaveURL(/\/tabs\/cart\/checkout$/);
     expect(await orderStatus(page)).toEqual(['pending']);
+
+    // A second tap, with this gateway or another, starts no payment.
+    const since = await store.lastSeq();
+    await expect(cardButton(page)).toHaveAttribute('disabled');
+    await cardButton(page).dispatchEvent('click');
+    await screen(page).locator('form.card-form').evaluate((f: HTMLFormElement) => f.requestSubmit());
+    await gateway(page, 'cod').click();
+    await expect(placeButton(page)).toHaveAttribute('disabled');
+    await placeButton(page).dispatchEvent('click');
+    await expect(screen(page).locator('.payment-notice')).toHaveText(/Your order has been placed/);
+    expect(checkoutPosts(await store.log(since))).toEqual([]);
+    expect((await provider(page)).filter((c) => c.name === 'createSource')).toHaveLength(1);
+    const state = await store.state();
+    expect([state.orders.length, state.payments.intents.map((i: any) => i.status)]).toEqual([1, ['succeeded']]);
+  });
+
+  test('after a refused card, paying again with another card pays the same order', async ({ page }) => {
+    await cardForm(page);
+    await typeCard(page, '4000000000000002');
+    await cardButton(page).click();
+    await expect(cardErrors(page)).toHaveText('Your card was declined.');
+    const [refused] = await orders(page);
+    expect(refused.status).toBe('pending');
+
+    await typeCard(page, '4242424242424242');
+    await cardButton(page).click();
+    await expect(page).toHaveURL(new RegExp(`/order-summary/${refused.id}$`));
+    await expect(summaryHeading(page)).toHaveText(`${refused.id} - PROCESSING`);
+    expect(await orderStatus(page)).toEqual(['processing']);
+  });
+
+  test('after an order whose number could not be read, the card gateway cannot place another', async ({ page }) => {
+    await page.route('**/checkout?wc-ajax=checkout', async (route) => {
+      const res = await route.fetch();
+      const reply = await res.json();
+      await route.fulfill({ response: res, json: { ...reply, redirect: String(reply.redirect).replace(/order-received\/\d+\//, 'order-received/x/') } });
+    });
+    await checkoutWith(page, 'cod');
+    await placeButton(page).click();
+    await expect(screen(page).locator('.notice')).toHaveText(/Your order has been placed, but its number could not be read\./);
+    await gateway(page, 'stripe').click();
+    await screen(page).locator('ion-item.use-new-card ion-checkbox').click();
+    await expect(cardInput(page, 'number')).toBeVisible();
+    await typeCard(page, '4242424242424242');
+    await expect(cardButton(page)).toHaveAttribute('disabled');
+    await cardButton(page).dispatchEvent('click');
+    await expect(screen(page).locator('.notice')).toHaveText(/Your order has been placed/);
+    expect((await provider(page)).filter((c) => c.name === 'createSource')).toEqual([]);
+    expect(await orders(page)).toHaveLength(1);
   });
 });

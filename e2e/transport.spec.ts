@@ -45,7 +45,7 @@ for (const shell of ['android', 'ios', 'none'] as const) {
       ['POST', '//wp-admin/admin-ajax.php', 200],
     ]);
     expect(restCalls(log, '/wp-json/wc/v3/test-probe').map((e) => [e.method, e.rawPath, e.status])).toEqual([
-      ['GET', '//wp-json/wc/v3/test-probe', 200],
+      ['GET', '/wp-json/wc/v3/test-probe', 200],
     ]);
     const cookies = await page.context().cookies();
     expect(cookies.filter((c) => c.name === 'wp_woocommerce_session_demo')).toHaveLength(1);

@@ -257,7 +257,7 @@ describe('ApiService requests', () => {
     const { api, http } = setUp('android', 'http://shop.test/');
     const done = api.getItem('products', { per_page: 2 });
     const req = http.expectOne(() => true);
-    expect(req.request.urlWithParams).toMatch(/^http:\/\/shop\.test\/\/wp-json\/wc\/v3\/products\?lang=en&oauth_consumer_key=ck_1234&oauth_nonce=\w{32}&oauth_signature_method=HMAC-SHA1&oauth_timestamp=\d+&oauth_version=1\.0&per_page=2&oauth_signature=[^&]+$/);
+    expect(req.request.urlWithParams).toMatch(/^http:\/\/shop\.test\/wp-json\/wc\/v3\/products\?lang=en&oauth_consumer_key=ck_1234&oauth_nonce=\w{32}&oauth_signature_method=HMAC-SHA1&oauth_timestamp=\d+&oauth_version=1\.0&per_page=2&oauth_signature=[^&]+$/);
     expect(req.request.urlWithParams).not.toContain('cs_5678');
     req.flush('[]');
     expect(await done).toEqual([]);

@@ -126,17 +126,19 @@ describe('Config.setUrl on a plain-HTTP store', () => {
     vi.restoreAllMocks();
   });
 
-  // The signature's base URI is the address without its query, doubled slash
-  // kept; scheme and host lower case and a default port dropped (RFC 5849 3.4.1.2).
+  // Sent and signed with one slash before "wp-json" (WooCommerce reads "//wp-json"
+  // as a host); the base URI has scheme and host in lower case and no default
+  // port (RFC 5849 3.4.1.2).
   it.each([
-    ['GET', 'http://shop.example/', 'products?', { per_page: 5, 'include[10]': 3, 'include[1]': 4, search: 'eau de parfum+' }, 'http://shop.example//wp-json/wc/v3/products'],
-    ['PUT', 'http://shop.example/', 'orders/1234?', {}, 'http://shop.example//wp-json/wc/v3/orders/1234'],
-    ['DELETE', 'http://shop.example:8080/sub/https/', 'products/9?', { force: true }, 'http://shop.example:8080/sub/https//wp-json/wc/v3/products/9'],
-    ['POST', 'http://Shop.Example:80/', 'products?', { lang: 'fr', oauth_version: '1.0' }, 'http://shop.example//wp-json/wc/v3/products'],
+    ['GET', 'http://shop.example/', 'products?', { per_page: 5, 'include[10]': 3, 'include[1]': 4, search: 'eau de parfum+' }, 'http://shop.example/wp-json/wc/v3/products'],
+    ['PUT', 'http://shop.example/', 'orders/1234?', {}, 'http://shop.example/wp-json/wc/v3/orders/1234'],
+    ['DELETE', 'http://shop.example:8080/sub/https/', 'products/9?', { force: true }, 'http://shop.example:8080/sub/https/wp-json/wc/v3/products/9'],
+    ['POST', 'http://Shop.Example:80/', 'products?', { lang: 'fr', oauth_version: '1.0' }, 'http://shop.example/wp-json/wc/v3/products'],
   ])('a %s on %s is signed with HMAC-SHA1 over the base string', async (method, url, endpoint, filter, baseUri) => {
     const config = configFor(url);
     const address = config.setUrl(method, endpoint, filter);
-    expect(address.startsWith(url + '/wp-json/wc/v3/' + endpoint)).toBe(true);
+    expect(address.startsWith(url + 'wp-json/wc/v3/' + endpoint)).toBe(true);
+    expect(address).not.toContain('//wp-json');
 
     const { fields } = split(address);
     const last = fields[fields.length - 1];
@@ -159,6 +161,11 @@ describe('Config.setUrl on a plain-HTTP store', () => {
     expect(config.params['oauth_nonce']).toBe(get('oauth_nonce'));
 
     expect(last[1]).toBe(await expectedSignature(method, baseUri, signed, 'cs_5678'));
+  });
+
+  it('signs the add-ons list with one slash before its namespace too', () => {
+    const address = configFor('http://shop.example/').setUrl('GET', 'product-add-ons?', {}, '/wp-json/wc-product-add-ons/v1/');
+    expect(address).toMatch(/^http:\/\/shop\.example\/wp-json\/wc-product-add-ons\/v1\/product-add-ons\?lang=en&oauth_consumer_key=/);
   });
 
   it('draws a fresh nonce and timestamp on every call', () => {

@@ -109,14 +109,16 @@ export class Config {
 
   /** Address of a WooCommerce REST API request (`namespace` differs only for the add-ons list). */
   setUrl(method: string, endpoint: string, filter?: Record<string, unknown> | null, namespace = REST_NAMESPACE): string {
-    const base = this.url + namespace + endpoint;
     if (this.usesHttps()) {
       const query: Record<string, unknown> = { ...(filter || {}) };
       query['consumer_key'] = this.consumerKey;
       query['consumer_secret'] = this.consumerSecret;
       query['lang'] = this.lang;
-      return base + sortedQuery(query);
+      return this.url + namespace + endpoint + sortedQuery(query);
     }
+    // WooCommerce rebuilds the signed address from the path as WordPress's URL
+    // parser reads it, and that reads "//wp-json/..." as a host: one slash only.
+    const base = this.url.replace(/\/+$/, '') + '/' + namespace.replace(/^\/+/, '') + endpoint;
     this.params['oauth_consumer_key'] = this.consumerKey;
     this.params['oauth_nonce'] = this.setOauthNonce(32, NONCE_CHARS);
     this.params['oauth_timestamp'] = String(Math.floor(Date.now() / 1000));

@@ -28,6 +28,31 @@ export function baseStringUri(scheme: string, host: string, rawPath: string): st
   return sch + '://' + h + (rawPath || '/');
 }
 
+/**
+ * The path of a request line as WordPress's URL parser reads it: a path that
+ * starts with "//" names a host first ("//wp-json/wc/v3/x" is the host
+ * "wp-json" with the path "/wc/v3/x").
+ */
+export function wordpressPath(rawPath: string): string {
+  if (!rawPath.startsWith('//')) return rawPath;
+  const cut = rawPath.indexOf('/', 2);
+  return cut >= 0 ? rawPath.slice(cut) : '';
+}
+
+/**
+ * The address WooCommerce checks a signature against: the request's path as
+ * WordPress reads it, taken under the store's home address (the home path
+ * dropped from its start first), as get_home_url() joins them.
+ */
+export function wooBaseUri(home: string, rawPath: string): string {
+  const url = new URL(home);
+  const homePath = url.pathname.replace(/\/*$/, '/');
+  let path = wordpressPath(rawPath);
+  if (path.startsWith(homePath)) path = path.slice(homePath.length);
+  const joined = homePath.replace(/\/+$/, '') + (path ? '/' + path.replace(/^\/+/, '') : '');
+  return baseStringUri(url.protocol.replace(/:$/, ''), url.host, joined);
+}
+
 /** RFC 5849 section 3.4.1 base string, without oauth_signature. */
 export function signatureBaseString(method: string, baseUri: string, pairs: [string, string][]): string {
   const enc = pairs
@@ -60,7 +85,8 @@ export class RestAuth {
 
   constructor(private creds: () => Credentials) {}
 
-  check(opts: { method: string; https: boolean; host: string; rawPath: string; rawQuery: string; now?: number }): string | null {
+  /** `home`: the store's home address; by default the root of the host asked. */
+  check(opts: { method: string; https: boolean; host: string; rawPath: string; rawQuery: string; home?: string; now?: number }): string | null {
     let pairs: [string, string][];
     try {
       pairs = queryPairs(opts.rawQuery);
@@ -91,7 +117,7 @@ export class RestAuth {
     this.forgetOld(now);
     if (this.seenNonces.has(nonce)) return 'Invalid nonce - nonce has already been used.';
     const sent = get('oauth_signature') || '';
-    const base = signatureBaseString(opts.method, baseStringUri('http', opts.host, opts.rawPath), pairs);
+    const base = signatureBaseString(opts.method, wooBaseUri(opts.home ?? `http://${opts.host}/`, opts.rawPath), pairs);
     const expected = hmacSha1Signature(base, consumerSecret);
     if (!safeEqual(sent, expected)) return 'Invalid signature - provided signature does not match.';
     this.seenNonces.set(nonce, ts);

@@ -212,14 +212,29 @@ describe('order placement', () => {
     // The lines carry the discount between them, to the cent.
     const lineTotals = order.line_items.reduce((sum: number, l: any) => sum + Math.round(Number(l.total) * 100), 0);
     expect(lineTotals).toBe(Math.round((Number(cart.cart_totals.subtotal) - Number(cart.cart_totals.discount_total)) * 100));
-    // The cart stays until the shopper leaves the order summary.
-    expect(Object.keys((await s.post('cart')).body.cart_contents)).toHaveLength(2);
+    // A gateway that completes at once empties the cart, as WooCommerce's do.
+    expect((await s.post('cart')).body.cart_contents).toEqual([]);
   });
 
-  it('counts every placement as its own order, with rising ids', async () => {
+  it.each(['cod', 'bacs'])('refuses a second placement with %s as WooCommerce does, its cart being emptied by the first', async (gateway) => {
+    const s = shopper();
+    await s.post('add_to_cart', { product_id: 2, quantity: 1 });
+    const first = (await s.place(await s.form({ payment_method: gateway }))).body;
+    expect(first.result).toBe('success');
+    const second = (await s.place(await s.form({ payment_method: gateway }))).body;
+    expect(second).toMatchObject({ result: 'failure', messages: expect.stringContaining('Sorry, your session has expired.') });
+    expect(second.messages).toContain('Return to shop');
+    expect((await state()).orders).toHaveLength(1);
+    // The order summary's emptyCart then finds the cart empty.
+    expect((await s.post('emptyCart')).status).toBe(200);
+    expect((await s.post('cart')).body.cart_contents).toEqual([]);
+  });
+
+  it('gives every new cart its own order, with rising ids', async () => {
     const s = shopper();
     await s.post('add_to_cart', { product_id: 2, quantity: 1 });
     const first = (await s.place(await s.form())).body.redirect;
+    await s.post('add_to_cart', { product_id: 1, quantity: 1 });
     const second = (await s.place(await s.form())).body.redirect;
     expect([first, second].map((r: string) => /order-received\/(\d+)\//.exec(r)![1])).toEqual(['1001', '1002']);
     expect((await state()).orders.map((o: any) => o.status)).toEqual(['processing', 'processing']);

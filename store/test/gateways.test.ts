@@ -51,8 +51,9 @@ function shopper() {
   const post = async (action: string, fields: Record<string, unknown> = {}) =>
     (await inject('POST', '//wp-admin/admin-ajax.php?action=zendrik-' + action, { ...fields, lang: 'en' })).json();
 
-  async function place(payment_method: string, extra: Record<string, unknown> = {}) {
-    await post('add_to_cart', { product_id: 2, quantity: 1 });
+  /** Adds one more to the cart first, unless `addToCart` is false (a retry of the same cart). */
+  async function place(payment_method: string, extra: Record<string, unknown> = {}, addToCart = true) {
+    if (addToCart) await post('add_to_cart', { product_id: 2, quantity: 1 });
     const f = await post('get_checkout_form');
     const form: Record<string, unknown> = {
       billing_first_name: 'Ana', billing_last_name: 'López', billing_address_1: '1 Main St', billing_city: 'Albany', billing_state: 'NY',
@@ -147,6 +148,36 @@ describe('gateway pages after a placement', () => {
     expect((await state()).payments).toMatchObject({ paid: [id], cancelled: [] });
   });
 
+  it('updates the order awaiting payment when the same cart is placed again, and makes a new one once it is cancelled', async () => {
+    const s = shopper();
+    const first = idOf((await s.place('mybank')).reply.redirect);
+    // The gateway's pages closed by hand: the order waits, and a retry of the cart resumes it.
+    const again = await s.place('mybank', {}, false);
+    expect(idOf(again.reply.redirect)).toBe(first);
+    expect((await state()).orders.map((o: any) => [o.id, o.status])).toEqual([[first, 'pending']]);
+    await walk(s, again.reply.redirect, 'Cancel');
+    expect(await orderStatus(first)).toBe('cancelled');
+    const next = idOf((await s.place('mybank', {}, false)).reply.redirect);
+    expect(next).not.toBe(first);
+    expect((await state()).orders.map((o: any) => o.status)).toEqual(['cancelled', 'pending']);
+  });
+
+  it('makes a new order for a cart that changed while the last one awaited payment', async () => {
+    const s = shopper();
+    const first = idOf((await s.place('mybank')).reply.redirect);
+    const second = idOf((await s.place('mybank')).reply.redirect);
+    expect(second).not.toBe(first);
+    expect((await state()).orders.find((o: any) => o.id === second).line_items[0].quantity).toBe(2);
+  });
+
+  it('empties the cart of an order paid on the gateway\'s pages', async () => {
+    const s = shopper();
+    const { reply } = await s.place('peach-payments');
+    await walk(s, reply.redirect, 'Pay');
+    expect((await s.post('cart')).cart_contents).toEqual([]);
+    expect((await s.place('peach-payments', {}, false)).reply).toMatchObject({ result: 'failure', messages: expect.stringContaining('your session has expired') });
+  });
+
   it('keeps a direct gateway on the order-received page', async () => {
     const s = shopper();
     const { reply } = await s.place('cod');
@@ -218,6 +249,22 @@ describe('card payments at the store', () => {
     expect((await s.inject('POST', `//?wc-ajax=wc_stripe_verify_intent&order=${id}&nonce=${nonce}&redirect_to=`)).statusCode).toBe(402);
     expect(await orderStatus(id)).toBe('pending');
     expect((await state()).payments.paid).toEqual([]);
+  });
+
+  it('updates the same order when the cart is placed again after a refused card, and pays it', async () => {
+    const s = shopper();
+    const refused = await source(s, 'decline');
+    const { reply } = await s.place('stripe', { stripe_source: refused.id });
+    const id = idOf(reply.redirect);
+    expect((await s.inject('POST', '/gateway/card/confirm', { client_secret: secretOf(reply.redirect) }, true)).json().error.message).toBe('Your card was declined.');
+    expect(Object.keys((await s.post('cart')).cart_contents)).toHaveLength(1);
+
+    const good = await source(s, 'ok');
+    const retry = await s.place('stripe', { stripe_source: good.id }, false);
+    expect(retry.reply.redirect).toMatch(new RegExp(`/checkout/order-received/${id}/\\?key=wc_order_`));
+    expect((await state()).orders.map((o: any) => [o.id, o.status])).toEqual([[id, 'processing']]);
+    expect((await state()).payments.paid).toEqual([id]);
+    expect((await s.post('cart')).cart_contents).toEqual([]);
   });
 
   it('refuses a placement with a source it did not issue to the session', async () => {

@@ -111,7 +111,7 @@ describe('REST products and the add-ons list', () => {
   const get = (url: string) => app.inject({ method: 'GET', url });
 
   it('give the included products in the REST form with the totals in headers', async () => {
-    const res = await get(signed('//wp-json/wc/v3/products', { 'include[0]': '10', 'include[1]': '42', 'include[2]': '49', per_page: '3' }));
+    const res = await get(signed('/wp-json/wc/v3/products', { 'include[0]': '10', 'include[1]': '42', 'include[2]': '49', per_page: '3' }));
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-wp-total']).toBe('3');
     const list = res.json();
@@ -126,15 +126,15 @@ describe('REST products and the add-ons list', () => {
     ['a page size that covers all', { per_page: '12', expect: 12 }],
   ])('%s', async (_name, c) => {
     const include = Object.fromEntries([10, 11, 12, 13, 14, 16, 17, 18, 19, 20, 21, 22].map((id, k) => [`include[${k}]`, String(id)]));
-    const res = await get(signed('//wp-json/wc/v3/products', { ...include, ...(c.per_page ? { per_page: c.per_page } : {}) }));
+    const res = await get(signed('/wp-json/wc/v3/products', { ...include, ...(c.per_page ? { per_page: c.per_page } : {}) }));
     expect(res.json()).toHaveLength(c.expect);
     expect(res.headers['x-wp-total']).toBe('12');
   });
 
   it.each([
     ['no credentials', () => '//wp-json/wc/v3/products?include%5B0%5D=10', 401, 'woocommerce_rest_authentication_error'],
-    ['a page size above 100', () => signed('//wp-json/wc/v3/products', { per_page: '101' }), 400, 'rest_invalid_param'],
-    ['an id that is not a number', () => signed('//wp-json/wc/v3/products', { 'include[0]': 'x' }), 400, 'rest_invalid_param'],
+    ['a page size above 100', () => signed('/wp-json/wc/v3/products', { per_page: '101' }), 400, 'rest_invalid_param'],
+    ['an id that is not a number', () => signed('/wp-json/wc/v3/products', { 'include[0]': 'x' }), 400, 'rest_invalid_param'],
     ['the add-ons list without credentials', () => '//wp-json/wc-product-add-ons/v1/product-add-ons', 401, 'woocommerce_rest_authentication_error'],
   ])('refuse %s', async (_name, url, status, code) => {
     const res = await get(url());
@@ -143,7 +143,7 @@ describe('REST products and the add-ons list', () => {
   });
 
   it('give the global add-on groups with their fields', async () => {
-    const res = await get(signed('//wp-json/wc-product-add-ons/v1/product-add-ons'));
+    const res = await get(signed('/wp-json/wc-product-add-ons/v1/product-add-ons'));
     expect(res.statusCode).toBe(200);
     const groups = res.json();
     expect(groups.length).toBeGreaterThan(0);

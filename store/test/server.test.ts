@@ -152,7 +152,7 @@ describe('store stand-in', () => {
   });
 
   describe('REST credential check', () => {
-    const path = '//wp-json/wc/v3/test-probe';
+    const path = '/wp-json/wc/v3/test-probe';
     const rest = (method: string, query: string, payload?: unknown, url = path) =>
       app.inject({ method: method as any, url: url + '?' + query, headers: { host: HOST }, ...(payload === undefined ? {} : { payload }) });
     const now = () => Math.floor(Date.now() / 1000);
@@ -175,7 +175,9 @@ describe('store stand-in', () => {
 
     it.each([
       ['a wrong secret', () => rest('GET', signed('GET', path, {}, { secret: 'cs_other' }))],
-      ['a signature over the single-slash path', () => rest('GET', signed('GET', '/wp-json/wc/v3/test-probe', {}))],
+      // WordPress reads "//wp-json/…" as the host "wp-json": no signature over it can match.
+      ['a doubled slash, signed as sent', () => rest('GET', signed('GET', '//wp-json/wc/v3/test-probe', {}), undefined, '//wp-json/wc/v3/test-probe')],
+      ['a single-slash signature sent with a doubled slash', () => rest('GET', signed('GET', path, {}), undefined, '//wp-json/wc/v3/test-probe')],
       ['another method than signed', () => rest('POST', signed('GET', path, {}), {})],
       ['a field changed after signing', () => rest('GET', signed('GET', path, { per_page: '5' }).replace('per_page=5', 'per_page=50'))],
       ['a timestamp 16 minutes old', () => rest('GET', signed('GET', path, {}, { ts: now() - 16 * 60 }))],
@@ -203,11 +205,11 @@ describe('store stand-in', () => {
     it('records requests in order, as sent and as routed, without secrets', async () => {
       const start = (await (await app.inject({ method: 'GET', url: '/__test/state' })).json()).seq;
       await shop('test-probe', 'user_login=ana&password=hunter2&lang=en');
-      await app.inject({ method: 'GET', url: '//wp-json/wc/v3/test-probe?' + signed('GET', '//wp-json/wc/v3/test-probe', {}), headers: { host: HOST } });
+      await app.inject({ method: 'GET', url: '/wp-json/wc/v3/test-probe?' + signed('GET', '/wp-json/wc/v3/test-probe', {}), headers: { host: HOST } });
       const log = (await app.inject({ method: 'GET', url: '/__test/log?since=' + start })).json();
       expect(log.map((e: any) => [e.method, e.rawPath, e.path, e.action, e.status])).toEqual([
         ['POST', '//wp-admin/admin-ajax.php', '/wp-admin/admin-ajax.php', 'zendrik-test-probe', 200],
-        ['GET', '//wp-json/wc/v3/test-probe', '/wp-json/wc/v3/test-probe', undefined, 200],
+        ['GET', '/wp-json/wc/v3/test-probe', '/wp-json/wc/v3/test-probe', undefined, 200],
       ]);
       expect(log[0].body).toEqual({ user_login: 'ana', password: '[redacted]', lang: 'en' });
       expect(log[1].query.oauth_signature).toBe('[redacted]');

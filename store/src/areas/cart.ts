@@ -427,6 +427,8 @@ export function emptySessionCart(session: Session): void {
   session.pointsRedeemed = 0;
   delete session.extra.pointsRedemption;
   delete session.extra.chosenShipping;
+  // As WooCommerce's empty_cart(): no order awaits this cart's payment any more.
+  delete session.extra.orderAwaitingPayment;
 }
 
 // --- checkout form -------------------------------------------------------------------------

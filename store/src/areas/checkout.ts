@@ -51,6 +51,8 @@ interface StoredOrder {
   record: Record<string, any>;
   sessionId: string;
   customerId: number | null;
+  /** The cart it was placed from, to tell a retry of the same cart from a new one. */
+  cartHash?: string;
 }
 
 interface CheckoutState {
@@ -232,7 +234,23 @@ function shareDiscount(subtotals: number[], discount: number): number[] {
 /** Local store time as WooCommerce's REST API writes it (no zone; the store runs on UTC). */
 const storeTime = (d: Date) => d.toISOString().slice(0, 19);
 
-function createOrder(db: Db, ctx: Ctx, { gateway, method }: Placement): StoredOrder {
+/** What WooCommerce's cart hash stands for: the lines and coupons of the session's cart. */
+function cartHash(s: Session): string {
+  return JSON.stringify([s.cart.map((l) => [l.product_id, l.variation_id, l.quantity, l.variation, l.addons]), [...s.coupons].sort()]);
+}
+
+/**
+ * The order a placement resumes, as WooCommerce's checkout does: the one
+ * awaiting this session's payment, still pending or failed, placed from the
+ * same cart. Any other placement makes a new order.
+ */
+function awaitingOrder(db: Db, s: Session): StoredOrder | undefined {
+  const id = s.extra.orderAwaitingPayment;
+  const found = state(db).orders.find((o) => o.record.id === id && o.sessionId === s.id);
+  return found && ['pending', 'failed'].includes(found.record.status) && found.cartHash === cartHash(s) ? found : undefined;
+}
+
+function createOrder(db: Db, ctx: Ctx, { gateway, method }: Placement, resumed?: StoredOrder): StoredOrder {
   const st = state(db);
   const s = ctx.session;
   const form = ctx.body;
@@ -243,19 +261,19 @@ function createOrder(db: Db, ctx: Ctx, { gateway, method }: Placement): StoredOr
     totals.discountCents,
   );
   const now = storeTime(new Date());
-  const id = st.nextOrderId++;
+  const id = resumed ? resumed.record.id : st.nextOrderId++;
   const billing = { ...addressOf(form, 'billing'), email: String(form.billing_email ?? '').trim(), phone: String(form.billing_phone ?? '').trim() };
   const shipping = shipsElsewhere(form) ? { ...addressOf(form, 'shipping'), phone: '' } : { ...addressOf(form, 'billing'), phone: '' };
   const record = {
     id,
     parent_id: 0,
     number: String(id),
-    order_key: 'wc_order_' + token(13),
+    order_key: resumed ? resumed.record.order_key : 'wc_order_' + token(13),
     created_via: 'checkout',
     status: gateway.order_status,
     currency: 'USD',
-    date_created: now,
-    date_created_gmt: now,
+    date_created: resumed ? resumed.record.date_created : now,
+    date_created_gmt: resumed ? resumed.record.date_created_gmt : now,
     date_modified: now,
     discount_total: money(totals.discountCents),
     discount_tax: '0.00',
@@ -296,9 +314,15 @@ function createOrder(db: Db, ctx: Ctx, { gateway, method }: Placement): StoredOr
     fee_lines: [],
     refunds: [],
   };
+  if (resumed) {
+    // The same order, its lines and totals written afresh; the points were spent when it was made.
+    resumed.record = record;
+    resumed.customerId = s.customerId;
+    return resumed;
+  }
   const redemption = s.extra.pointsRedemption;
   if (redemption && s.customerId) spendPoints(db, s.customerId, Number(redemption.points) || 0);
-  const stored = { record, sessionId: s.id, customerId: s.customerId };
+  const stored: StoredOrder = { record, sessionId: s.id, customerId: s.customerId, cartHash: cartHash(s) };
   st.orders.push(stored);
   return stored;
 }
@@ -351,9 +375,13 @@ export default function register(api: StoreApi): void {
   api.wcAjax('checkout', (ctx) => {
     const checked = validatePlacement(db, ctx);
     if ('problems' in checked) return { result: 'failure', messages: errorList(checked.problems), refresh: false, reload: false };
-    ctx.session.extra.chosenShipping = checked.placement.method.id;
-    // The gateway decides where the shopper goes next (gateways.ts).
-    return placementReply(db, ctx, createOrder(db, ctx, checked.placement));
+    const s = ctx.session;
+    s.extra.chosenShipping = checked.placement.method.id;
+    const order = createOrder(db, ctx, checked.placement, awaitingOrder(db, s));
+    s.extra.orderAwaitingPayment = order.record.id;
+    // The gateway decides where the shopper goes next (gateways.ts); one that
+    // completes at once, or takes the card payment there, empties the cart.
+    return placementReply(db, ctx, order);
   });
 
   // Only the session that placed an order, or its signed-in customer, may read it.

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
 import type { Session } from '../session.js';
-import { checkoutNonces } from './cart.js';
+import { checkoutNonces, emptySessionCart } from './cart.js';
 import { errorList } from './checkout.js';
 
 /**
@@ -89,9 +89,14 @@ function orderByKey(db: Db, id: unknown, key: unknown): StoredOrder | undefined 
 
 const nowText = () => new Date().toISOString().slice(0, 19);
 
-/** Pays a pending (or failed) order once; false when it was not payable. */
-function markPaid(db: Db, o: StoredOrder, via: string): boolean {
+/**
+ * Pays a pending (or failed) order once; false when it was not payable. A
+ * paid order's cart is done with: the session that placed it (when given)
+ * gets an empty cart, as WooCommerce's thank-you page leaves it.
+ */
+function markPaid(db: Db, o: StoredOrder, via: string, placedBy?: Session): boolean {
   if (!['pending', 'failed'].includes(o.record.status)) return false;
+  if (placedBy && placedBy.extra.orderAwaitingPayment === o.record.id) emptySessionCart(placedBy);
   o.record.status = 'processing';
   o.record.date_paid = nowText();
   o.record.transaction_id = `${via}_${token(6)}`;
@@ -297,7 +302,11 @@ export type PlacementReply = { result: 'success'; redirect: string } | { result:
 export function placementReply(db: Db, ctx: Ctx, stored: StoredOrder): PlacementReply {
   const o = stored.record;
   const id: string = o.payment_method;
-  if (DIRECT.includes(id)) return { result: 'success', redirect: receivedUrl(ctx.origin, o) };
+  if (DIRECT.includes(id)) {
+    // These gateways are done at placement, and empty the cart there.
+    emptySessionCart(ctx.session);
+    return { result: 'success', redirect: receivedUrl(ctx.origin, o) };
+  }
   if (id === 'stripe') return cardPlacement(db, ctx, stored);
   if (id === 'paytm-qr') return { result: 'success', redirect: receivedUrl(ctx.origin, o) };
   if ((FLOW_GATEWAYS as readonly string[]).includes(id)) return { result: 'success', redirect: orderPayUrl(ctx.origin, o) };
@@ -314,7 +323,7 @@ function cardPlacement(db: Db, ctx: Ctx, stored: StoredOrder): PlacementReply {
   }
   source.used = true;
   if (source.outcome === 'ok') {
-    markPaid(db, stored, 'card');
+    markPaid(db, stored, 'card', ctx.session);
     return { result: 'success', redirect: receivedUrl(ctx.origin, o) };
   }
   const intent: Intent = {
@@ -422,7 +431,7 @@ export default function register(api: StoreApi): void {
     api.route('POST', `/gateway/${flow}/pay`, (ctx) => {
       const found = orderByKey(db, ctx.body.order, ctx.body.key);
       if (!found) return missing(ctx);
-      if (!markPaid(db, found, flow)) return page(ctx, notice('Nothing to pay', `This order is ${found.record.status}.`));
+      if (!markPaid(db, found, flow, api.sessions.get(found.sessionId))) return page(ctx, notice('Nothing to pay', `This order is ${found.record.status}.`));
       return page(ctx, notice('Payment approved', 'Returning to the store…', next(ctx, found.record)));
     });
   }
@@ -540,7 +549,7 @@ export default function register(api: StoreApi): void {
       ctx.reply.code(402);
       return { code: 'payment_not_confirmed', message: 'The payment has not been confirmed.' };
     }
-    markPaid(db, found, 'card');
+    markPaid(db, found, 'card', api.sessions.get(found.sessionId));
     return { result: 'success', redirect: receivedUrl(ctx.origin, found.record) };
   });
 

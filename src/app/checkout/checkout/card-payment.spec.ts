@@ -11,18 +11,22 @@ import {
   confirmOrderIdOf,
   NO_CARD_ELEMENT,
   PAID_NO_ORDER_ID,
+  PLACED_NO_ORDER_ID,
+  PLACEMENT_UNANSWERED,
   PROVIDER_UNAVAILABLE,
+  REPLY_UNREADABLE,
   ProviderResult,
   receivedOrderIdOf,
   VERIFY_FAILED,
+  verifiedAddressOf,
   verifyIntentPath,
 } from './card-payment';
+import { orderReceivedId } from './payment-flows';
 
 const S = 'https://shop.example';
 const SECRET = 'pi_3Abc_secret_XyZ987';
 /** The store's redirect for a payment the bank must confirm, as the card gateway builds it. */
-const confirmRedirect = (id: string) => {
-  const received = `${S}/checkout/order-received/${id}/?key=wc_order_k1`;
+const confirmRedirect = (id: string, received = `${S}/checkout/order-received/${id}/?key=wc_order_k1`) => {
   const verify = `/?wc-ajax=wc_stripe_verify_intent&order=${id}&nonce=n0nce&redirect_to=${encodeURIComponent(received)}`;
   return `${received}#confirm-pi-${SECRET}:${encodeURIComponent(verify)}`;
 };
@@ -89,6 +93,8 @@ function fakeCheckout(form: Record<string, any>, reply: any, verify: () => Promi
     orderSummary: (id) => seen.push(`summary ${id}`),
     toast: (m) => seen.push(`toast ${m}`),
     alert: (m) => seen.push(`alert ${m}`),
+    settled: (m) => seen.push(`settled ${m}`),
+    receivedId: (address) => orderReceivedId(address, { store: 'http://shop.example/', payuHost: '', paytmHost: '' }),
     loading: async (withText) => {
       seen.push(withText ? 'loading "Loading..."' : 'loading');
       return { dismiss: () => seen.push('loading closed') };
@@ -163,13 +169,13 @@ describe('card payment steps', () => {
   it.each<[string, { source?: ProviderResult; confirm?: ProviderResult }, any, (() => Promise<unknown>) | undefined, string[]]>([
     ['a card the provider refuses', { source: { error: { message: 'Your card number is incomplete.' } } }, { result: 'success' }, undefined, ['loading "Loading..."', 'loading closed', 'card error Your card number is incomplete.']],
     ['a declined confirmation', { confirm: { error: { message: 'Your card was declined.' } } }, { result: 'success', redirect: confirmRedirect('57') }, undefined, ['loading "Loading..."', 'place', 'loading closed', 'card error Your card was declined.']],
-    ['a failed verification', {}, { result: 'success', redirect: confirmRedirect('57') }, () => Promise.reject({ code: 'invalid_nonce' }), ['loading "Loading..."', 'place', 'loading closed', 'verify /?wc-ajax=wc_stripe_verify_intent&order=57&nonce=n0nce&redirect_to=', `alert ${VERIFY_FAILED}`]],
-    ['a confirmed payment without an order id', {}, { result: 'success', redirect: confirmRedirect('5x7') }, undefined, ['loading "Loading..."', 'place', 'loading closed', `alert ${PAID_NO_ORDER_ID}`]],
-    ['a received page without an order id', {}, { result: 'success', redirect: `${S}/checkout/order-received//?key=wc_order_k1` }, undefined, ['loading "Loading..."', 'place', 'loading closed', `alert ${PAID_NO_ORDER_ID}`]],
+    ['a failed verification', {}, { result: 'success', redirect: confirmRedirect('57') }, () => Promise.reject({ code: 'invalid_nonce' }), ['loading "Loading..."', 'place', 'loading closed', 'verify /?wc-ajax=wc_stripe_verify_intent&order=57&nonce=n0nce&redirect_to=', `settled ${VERIFY_FAILED}`]],
+    ['a confirmed payment without an order id', {}, { result: 'success', redirect: confirmRedirect('5x7') }, undefined, ['loading "Loading..."', 'place', 'loading closed', `settled ${PAID_NO_ORDER_ID}`]],
+    ['a received page without an order id', {}, { result: 'success', redirect: `${S}/checkout/order-received//?key=wc_order_k1` }, undefined, ['loading "Loading..."', 'place', 'loading closed', `settled ${PAID_NO_ORDER_ID}`]],
     ['the store\'s refusal', {}, { result: 'failure', messages: '<ul><li>Invalid payment method.</li></ul>' }, undefined, ['loading "Loading..."', 'place', 'loading closed', 'toast <ul><li>Invalid payment method.</li></ul>']],
-    ['a success elsewhere', {}, { result: 'success', redirect: `${S}/somewhere/` }, undefined, ['loading "Loading..."', 'place', 'loading closed']],
-    ['an unknown result', {}, { result: 'pending' }, undefined, ['loading "Loading..."', 'place', 'loading closed']],
-    ['a failed request', {}, new Error('offline'), undefined, ['loading "Loading..."', 'place', 'loading closed']],
+    ['a success elsewhere', {}, { result: 'success', redirect: `${S}/somewhere/` }, undefined, ['loading "Loading..."', 'place', 'loading closed', `settled ${PLACED_NO_ORDER_ID}`]],
+    ['an unknown result', {}, { result: 'pending' }, undefined, ['loading "Loading..."', 'place', 'loading closed', `alert ${REPLY_UNREADABLE}`]],
+    ['a failed request', {}, new Error('offline'), undefined, ['loading "Loading..."', 'place', 'loading closed', `alert ${PLACEMENT_UNANSWERED}`]],
   ])('ends %s on the checkout screen as it should', async (_name, answers, reply, verify, seenExpected) => {
     const { card, seen } = await ready(answers, reply, { ...billing }, verify);
     await card.onClickStripeSubmit();
@@ -197,9 +203,9 @@ describe('card payment steps', () => {
     await first;
     expect(seen.filter((s) => s === 'place')).toEqual(['place']);
     expect(seen.at(-1)).toBe('summary 58');
-    // Once done, a new tap places again.
+    // The store named the order: no later tap on this visit pays again.
     await card.onClickStripeSubmit();
-    expect(seen.filter((s) => s === 'place')).toEqual(['place', 'place']);
+    expect(seen.filter((s) => s === 'place')).toEqual(['place']);
   });
 
   it('waits for a provider script that arrives late, then mounts and pays', async () => {
@@ -237,7 +243,7 @@ describe('card payment steps', () => {
   });
 
   it('makes a new element on each checkbox change, removing the one before; the latest is used', async () => {
-    const { card, provider, form } = await ready({}, { result: 'success' });
+    const { card, provider, form } = await ready({}, { result: 'failure' });
     form['card'] = true;
     await card.setupStripe('#card-element');
     form['card'] = false;
@@ -251,7 +257,7 @@ describe('card payment steps', () => {
     ['unticked after a tick', [true, false], [false, 'new']],
     ['never ticked', [], [undefined, undefined]],
   ])('with the checkbox %s the placement sends card and the token as %o', async (_name, ticks, sent) => {
-    const { card, form, posted } = await ready({}, { result: 'success' });
+    const { card, form, posted } = await ready({}, { result: 'failure' });
     for (const t of ticks) {
       form['card'] = t;
       await card.onClickStripeSubmit();
@@ -266,9 +272,49 @@ describe('card payment steps', () => {
     ['ships elsewhere', true, { shipping_first_name: 'Tom', shipping_city: 'London', shipping_country: 'GB', shipping_postcode: 'SW1A 2AA' }],
   ])('a shopper who %s keeps that shipping address', async (_name, elsewhere, shipping) => {
     const form = { ...billing, ship_to_different_address: elsewhere, shipping_first_name: 'Tom', shipping_city: 'London', shipping_country: 'GB', shipping_postcode: 'SW1A 2AA' };
-    const { card, posted } = await ready({}, { result: 'success' }, form);
+    const { card, posted } = await ready({}, { result: 'failure' }, form);
     await card.onClickStripeSubmit();
     expect(posted[0]).toMatchObject(shipping);
+  });
+
+  // What a second tap may do after each outcome: pay again only where nothing was paid or named.
+  it.each<[string, boolean, { source?: ProviderResult; confirm?: ProviderResult }, any, (() => Promise<unknown>) | undefined]>([
+    ['a failed verification after the bank\'s confirmation', false, {}, { result: 'success', redirect: confirmRedirect('57') }, () => Promise.reject({ code: 'test_fault' })],
+    ['a confirmed payment without an order id', false, {}, { result: 'success', redirect: confirmRedirect('5x7') }, undefined],
+    ['a success naming an order whose id cannot be read', false, {}, { result: 'success', redirect: `${S}/checkout/order-received/x/?key=wc_order_k1` }, undefined],
+    ['a success without a readable redirect', false, {}, { result: 'success', redirect: `${S}/somewhere/` }, undefined],
+    ['a source error', true, { source: { error: { message: 'Your card number is incomplete.' } } }, { result: 'success' }, undefined],
+    ['a "failure" reply', true, {}, { result: 'failure', messages: 'No' }, undefined],
+    ['a failed bank check', true, { confirm: { error: { message: 'We are unable to authenticate your payment method.' } } }, { result: 'success', redirect: confirmRedirect('57') }, undefined],
+    ['a lost reply', true, {}, new Error('reset'), undefined],
+  ])('after %s, a second tap may pay again: %s', async (_name, again, answers, reply, verify) => {
+    const { card, seen, provider } = await ready(answers, reply, { ...billing }, verify);
+    await card.onClickStripeSubmit();
+    const sources = provider.calls.filter((c) => c[0] === 'createSource').length;
+    const places = seen.filter((x) => x === 'place').length;
+    await card.onClickStripeSubmit();
+    await card.onClickStripeSubmit(false);
+    expect(provider.calls.filter((c) => c[0] === 'createSource').length).toBe(again ? sources + 2 : sources);
+    expect(seen.filter((x) => x === 'place').length).toBe(again ? places + (places ? 2 : 0) : places);
+    expect(card.settled).toBe(!again);
+  });
+
+  it.each([
+    ['without the bank\'s confirmation', { result: 'success', redirect: `http://shop.example/?page_id=7&order-received=61&key=wc_order_k1` }, ['loading "Loading..."', 'place', 'loading closed', 'summary 61']],
+    [
+      'after the bank\'s confirmation',
+      { result: 'success', redirect: confirmRedirect('61', 'http://shop.example/?page_id=7&order-received=61&key=wc_order_k1') },
+      ['loading "Loading..."', 'place', 'loading closed', 'verify /?wc-ajax=wc_stripe_verify_intent&order=61&nonce=n0nce&redirect_to=', 'summary 61'],
+    ],
+    [
+      'on "www." and https after the bank\'s confirmation',
+      { result: 'success', redirect: confirmRedirect('62', 'https://www.shop.example/?order-received=62&key=wc_order_k1') },
+      ['loading "Loading..."', 'place', 'loading closed', 'verify /?wc-ajax=wc_stripe_verify_intent&order=62&nonce=n0nce&redirect_to=', 'summary 62'],
+    ],
+  ])('a store with plain order addresses ends on the order summary %s', async (_name, reply, seenExpected) => {
+    const { card, seen } = await ready({}, reply);
+    await card.onClickStripeSubmit();
+    expect(seen).toEqual(seenExpected);
   });
 
   it('never logs the client secret or card details', async () => {
@@ -297,6 +343,15 @@ describe('texts taken out of card redirects', () => {
     ['<>', '<', '>', ''],
   ])('between(%s, %s, %s) is "%s"', (text, open, close, out) => {
     expect(between(text, open, close)).toBe(out);
+  });
+
+  it.each([
+    [confirmRedirect('57'), `${S}/checkout/order-received/57/?key=wc_order_k1`],
+    [confirmRedirect('57', 'http://shop.example/?order-received=57&key=wc_order_k1'), 'http://shop.example/?order-received=57&key=wc_order_k1'],
+    [`${S}/checkout/order-received/57/?key=wc_order_k1`, ''],
+    [`${S}/#confirm-pi-x:%E0%A4%A`, ''],
+  ])('the verification address of %s sends the shopper to %s', (redirect, address) => {
+    expect(verifiedAddressOf(redirect)).toBe(address);
   });
 
   it('reads the client secret and the twice-encoded order id', () => {

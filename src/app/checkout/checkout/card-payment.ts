@@ -121,6 +121,21 @@ export const confirmOrderIdOf = (redirect: string) => digitsOnly(between(redirec
 /** Order id of an order-received redirect. */
 export const receivedOrderIdOf = (redirect: string) => digitsOnly(between(redirect, '/order-received/', '/?key=wc_order'));
 
+/**
+ * The order-received address inside a "confirm-pi-" redirect: the encoded
+ * verification address after the last ":%2F" carries it as `redirect_to`.
+ */
+export function verifiedAddressOf(redirect: string): string {
+  const cut = redirect.lastIndexOf(':%2F');
+  if (cut < 0) return '';
+  try {
+    const verify = decodeURIComponent(redirect.slice(cut + 1));
+    return new URL(verify, 'http://store.invalid/').searchParams.get('redirect_to') ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** The store's check of a card payment the bank confirmed. */
 export function verifyIntentPath(orderId: string, nonce: unknown): string {
   return `/?wc-ajax=wc_stripe_verify_intent&order=${orderId}&nonce=${encodeURIComponent(String(nonce ?? ''))}&redirect_to=`;
@@ -131,6 +146,9 @@ export function verifyIntentPath(orderId: string, nonce: unknown): string {
 export const NO_CARD_ELEMENT = 'Tick "Use a new Card" to enter your card details.';
 export const PROVIDER_UNAVAILABLE = 'The card service could not be reached. Please try again.';
 export const PAID_NO_ORDER_ID = 'Your payment went through. You can find your order under Orders in your account.';
+export const PLACED_NO_ORDER_ID = 'Your order has been placed, but its number could not be read.';
+export const PLACEMENT_UNANSWERED = 'The store did not answer. Your order may have been placed: please check your orders before trying again.';
+export const REPLY_UNREADABLE = "The store's reply could not be read.";
 export const VERIFY_FAILED =
   'Your bank confirmed the payment, but the store could not verify it. Your order has been placed; please contact the store before paying again.';
 
@@ -156,6 +174,13 @@ export interface CardCheckout {
   toast(message: string): void;
   /** Tells the shopper something that stays until read. */
   alert(message: string): void;
+  /**
+   * The payment is taken or the order is named: nothing may be paid again on
+   * this visit of the screen, by any gateway; `message` says the order exists.
+   */
+  settled(message: string): void;
+  /** The order id of a store order-received address, read as the gateway flows read it. */
+  receivedId(address: string): string;
   /** Opens the loading overlay; `withText` gives it the "Loading..." message. */
   loading(withText: boolean): Promise<Overlay>;
   /** Replaces the text of the card error box. */
@@ -170,6 +195,8 @@ export class CardPayment {
   stripeStatus: any;
   /** A placement is under way: further taps are ignored. */
   busy = false;
+  /** The bank confirmed a payment or the store named the order: no further placement on this visit. */
+  settled = false;
 
   private client: Promise<CardProviderClient> | undefined;
   private publishableKey = '';
@@ -224,7 +251,7 @@ export class CardPayment {
 
   /** The card "Place order", and the card form's submission (`withText` false). */
   async onClickStripeSubmit(withText = true): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.settled) return;
     this.busy = true;
     try {
       await this.run(withText);
@@ -278,6 +305,8 @@ export class CardPayment {
     } catch {
       this.closeOverlay();
       console.log('card placement failed');
+      // The reply was lost, not the placement: the shopper checks before another try.
+      this.checkout.alert(PLACEMENT_UNANSWERED);
       return;
     }
     this.stripeStatus = reply;
@@ -291,16 +320,18 @@ export class CardPayment {
         this.checkout.cardError(String(confirmed.error.message ?? ''));
         return;
       }
-      const orderId = confirmOrderIdOf(redirect);
+      // The bank has confirmed: whatever the verification says, the card is not charged again here.
+      this.settled = true;
+      const orderId = confirmOrderIdOf(redirect) || this.checkout.receivedId(verifiedAddressOf(redirect));
       if (!orderId) {
-        this.checkout.alert(PAID_NO_ORDER_ID);
+        this.checkout.settled(PAID_NO_ORDER_ID);
         return;
       }
       try {
         await this.checkout.verify(verifyIntentPath(orderId, form['stripe_confirm_pi']));
       } catch {
         console.log('card payment verification failed for order', orderId);
-        this.checkout.alert(VERIFY_FAILED);
+        this.checkout.settled(VERIFY_FAILED);
         return;
       }
       this.checkout.orderSummary(orderId);
@@ -308,18 +339,25 @@ export class CardPayment {
     }
     if (reply?.result === 'success' && redirect.includes('order-received') && redirect.includes('key=wc_order')) {
       this.closeOverlay();
-      const orderId = receivedOrderIdOf(redirect);
+      this.settled = true;
+      const orderId = receivedOrderIdOf(redirect) || this.checkout.receivedId(redirect);
       if (orderId) this.checkout.orderSummary(orderId);
-      else this.checkout.alert(PAID_NO_ORDER_ID);
+      else this.checkout.settled(PAID_NO_ORDER_ID);
       return;
     }
     this.closeOverlay();
-    if (reply?.result === 'success') return;
+    if (reply?.result === 'success') {
+      // The store placed an order whose number this reply does not give.
+      this.settled = true;
+      this.checkout.settled(PLACED_NO_ORDER_ID);
+      return;
+    }
     if (reply?.result === 'failure') {
       this.checkout.toast(String(reply.messages ?? ''));
       return;
     }
     console.log('card placement: unexpected reply');
+    this.checkout.alert(REPLY_UNREADABLE);
   }
 }
 

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,7 +12,8 @@ import { DevicePlatform } from '../../device/platform';
 import { NativeHttp, NativeRequest, NativeResponse } from '../../device/native-http';
 import { BrowserEvent, BrowserEventDetail, BrowserPage, InAppBrowser } from '../../device/in-app-browser';
 import { CheckoutPage } from './checkout.page';
-import { NO_CARD_ELEMENT, PAID_NO_ORDER_ID } from './card-payment';
+import { NO_CARD_ELEMENT, PAID_NO_ORDER_ID, PLACEMENT_UNANSWERED, REPLY_UNREADABLE } from './card-payment';
+import { PAYMENT_PAGE_UNOPENED } from './gateway-flow';
 // The screen's module, so its template compiles with the module's declarations.
 import '../../tabs/tabs.module';
 
@@ -248,8 +250,8 @@ describe('CheckoutPage', () => {
   describe('placement replies', () => {
     it.each([
       ['a "failure" shows the messages and enables the button', { result: 'failure', messages: '<ul><li>No</li></ul>' }, 200, { errorMessage: '<ul><li>No</li></ul>', disableButton: false }, []],
-      ['a failed request enables the button and shows nothing', { code: 'x' }, 500, { errorMessage: '', disableButton: false }, []],
-      ['another result keeps the button disabled', { result: 'pending' }, 200, { errorMessage: '', disableButton: true }, []],
+      ['a failed request enables the button and says the order may exist', { code: 'x' }, 500, { errorMessage: '', disableButton: false, paymentNotice: PLACEMENT_UNANSWERED }, []],
+      ['another result keeps the button disabled and says the reply could not be read', { result: 'pending' }, 200, { errorMessage: '', disableButton: true, paymentNotice: REPLY_UNREADABLE }, []],
       ['a success opens the order summary of the readable form', { result: 'success', redirect: 'https://shop.test/checkout/order-received/57/?key=wc_order_k' }, 200, { errorMessage: '' }, ['/order-summary/57']],
       ['a success opens the order summary of the plain form', { result: 'success', redirect: 'https://shop.test/?order-received=57&key=wc_order_k' }, 200, { errorMessage: '' }, ['/order-summary/57']],
     ])('%s', async (_name, reply, status, after, opened) => {
@@ -269,6 +271,19 @@ describe('CheckoutPage', () => {
       expect(page.placedUnread).toBe(true);
       page.paymentChosen('authnet');
       await page.placeOrder();
+      expect(store.placements()).toHaveLength(1);
+    });
+
+    it('after an order whose number cannot be read, the card gateway cannot pay either', async () => {
+      const page = await reviewed();
+      page.paymentChosen('cod');
+      await place(page, { result: 'success', redirect: 'https://shop.test/checkout/order-received/57' });
+      page.paymentChosen('stripe');
+      const tap = vi.spyOn(page.cardPayment, 'onClickStripeSubmit');
+      page.onClickStripeSubmit();
+      page.onCardFormSubmit();
+      expect(tap).not.toHaveBeenCalled();
+      expect(page.blocked).toBe(true);
       expect(store.placements()).toHaveLength(1);
     });
 
@@ -337,10 +352,16 @@ describe('CheckoutPage', () => {
       expect(store.placements()).toHaveLength(2);
     });
 
-    it.each(['javascript:alert(1)', 'ftp://shop.test/x', ''])('never opens a redirect %j, and "Place order" is usable again', async (redirect) => {
+    it.each(['javascript:alert(1)', 'ftp://shop.test/x', ''])('never opens a redirect %j, says so, and "Place order" is usable again', async (redirect) => {
       const page = await placedWith('paytm', redirect);
       expect(browser.calls).toEqual([]);
       expect(page.disableButton).toBe(false);
+      expect(page.paymentNotice).toBe(PAYMENT_PAGE_UNOPENED);
+      // The next placement starts with the notice gone.
+      const again = page.placeOrder();
+      expect(page.paymentNotice).toBe('');
+      store.placements().at(-1)!.answer(200, { result: 'failure', messages: 'x' });
+      await again;
     });
   });
 

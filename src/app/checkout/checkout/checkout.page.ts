@@ -22,9 +22,9 @@ import {
   setOldWooCommerceVersionData,
   writeFixedAddressValues,
 } from './checkout-rules';
-import { GatewayFlow } from './gateway-flow';
-import { FlowKind, FlowPlaces } from './payment-flows';
-import { CardCheckout, CardPayment, PAID_NO_ORDER_ID, cardProvider } from './card-payment';
+import { GatewayFlow, PAYMENT_PAGE_UNOPENED } from './gateway-flow';
+import { FlowKind, FlowPlaces, orderReceivedId } from './payment-flows';
+import { CardCheckout, CardPayment, PAID_NO_ORDER_ID, PLACEMENT_UNANSWERED, REPLY_UNREADABLE, cardProvider } from './card-payment';
 
 /** The last checkout step: the store's order review, shipping and payment choice, and placement. */
 @Component({
@@ -90,6 +90,11 @@ export class CheckoutPage implements OnDestroy {
     return this.checkout.form;
   }
 
+  /** An order exists that is paid or being paid: no way of paying may start another on this visit. */
+  get blocked(): boolean {
+    return this.placedUnread || this.paidUnread;
+  }
+
   /** The first order review; also the retry after a failed one. */
   async updateOrder(): Promise<void> {
     this.reviewing = true;
@@ -151,10 +156,11 @@ export class CheckoutPage implements OnDestroy {
 
   /** "Place order" for every gateway but the card gateway's own flow. */
   async placeOrder(): Promise<void> {
-    if (this.placing || this.placedUnread || this.paidUnread) return;
+    if (this.placing || this.blocked) return;
     this.placing = true;
     this.disableButton = true;
     this.errorMessage = '';
+    this.paymentNotice = '';
     // The reply is handled by the gateway this post carries, whatever is chosen meanwhile.
     const gateway = String(this.form.payment_method ?? '');
     let reply: any;
@@ -163,6 +169,8 @@ export class CheckoutPage implements OnDestroy {
     } catch (e) {
       console.log('checkout failed', e);
       this.disableButton = false;
+      // The reply was lost, not necessarily the placement.
+      this.paymentNotice = PLACEMENT_UNANSWERED;
       return;
     } finally {
       this.placing = false;
@@ -186,6 +194,7 @@ export class CheckoutPage implements OnDestroy {
         this.errorMessage = action.messages;
         break;
       case 'none':
+        this.paymentNotice = REPLY_UNREADABLE;
         break;
     }
   }
@@ -269,6 +278,10 @@ export class CheckoutPage implements OnDestroy {
       summary: (id) => this.openSummary(id),
       paid: () => this.paidWithoutNumber(),
       back: () => (this.disableButton = false),
+      unopened: () => {
+        this.disableButton = false;
+        this.paymentNotice = PAYMENT_PAGE_UNOPENED;
+      },
     });
     this.orderId = this.flow.orderId;
   }
@@ -318,14 +331,18 @@ export class CheckoutPage implements OnDestroy {
 
   /** The card "Place order"; taps while a placement runs are ignored. */
   onClickStripeSubmit(): void {
-    if (this.paidUnread) return;
-    this.cardPayment.onClickStripeSubmit(true);
+    this.cardSubmit(true);
   }
 
   /** The card form is never posted; its submission places the order with a plain overlay. */
   onCardFormSubmit(): void {
-    if (this.paidUnread) return;
-    this.cardPayment.onClickStripeSubmit(false);
+    this.cardSubmit(false);
+  }
+
+  private cardSubmit(withText: boolean): void {
+    if (this.blocked || this.cardPayment.settled) return;
+    if (!this.cardPayment.busy) this.paymentNotice = '';
+    this.cardPayment.onClickStripeSubmit(withText);
   }
 
   private cardCheckout(): CardCheckout {
@@ -335,10 +352,13 @@ export class CheckoutPage implements OnDestroy {
       verify: (path) => this.api.ajaxCall(path),
       orderSummary: (id) => this.openSummary(id),
       toast: (message) => void this.presentToast(message),
-      alert: (message) => {
-        if (message === PAID_NO_ORDER_ID) this.paidWithoutNumber();
-        else this.paymentNotice = message;
+      alert: (message) => (this.paymentNotice = message),
+      settled: (message) => {
+        this.paidUnread = true;
+        this.disableButton = true;
+        this.paymentNotice = message;
       },
+      receivedId: (address) => orderReceivedId(address, this.places()),
       loading: async (withText) => {
         const overlay = await this.loadingController.create({
           ...(withText ? { message: this.translate.instant('Loading...') } : {}),

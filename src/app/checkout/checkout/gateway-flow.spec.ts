@@ -49,6 +49,7 @@ function start(gatewayId: string, redirect: string) {
     summary: (id) => outcomes.push(`summary ${id}`),
     paid: () => outcomes.push('paid'),
     back: () => outcomes.push('back'),
+    unopened: () => outcomes.push('unopened'),
   });
   return { browser, outcomes, flow };
 }
@@ -110,11 +111,11 @@ describe('a gateway flow in the in-app browser', () => {
   });
 
   it.each(['javascript:alert(document.cookie)', 'intent://pay#Intent;end', 'file:///etc/hosts', '', 'not a url'])(
-    'a redirect %j is never opened and leaves "Place order" usable',
+    'a redirect %j is never opened, and the checkout is told so',
     (redirect) => {
       const { browser, outcomes } = start('bank-x', redirect);
       expect(browser.calls).toEqual([]);
-      expect(outcomes).toEqual(['back']);
+      expect(outcomes).toEqual(['unopened']);
     },
   );
 

@@ -1,6 +1,8 @@
 import { BrowserPage, InAppBrowser } from '../../device/in-app-browser';
 import { FLOW_DECISIONS, FlowKind, FlowPlaces, FlowPlan, planFlow, webAddress } from './payment-flows';
 
+export const PAYMENT_PAGE_UNOPENED = 'The payment page could not be opened.';
+
 /** What the checkout does at a flow's outcome. */
 export interface FlowOutcomes {
   /** Paid: open the order's summary. */
@@ -9,6 +11,8 @@ export interface FlowOutcomes {
   paid(): void;
   /** Not paid, or the browser was closed: "Place order" usable again. */
   back(): void;
+  /** The redirect is no web page: nothing opened, "Place order" usable again; the shopper is told. */
+  unopened(): void;
 }
 
 /**
@@ -35,7 +39,7 @@ export class GatewayFlow {
       // Only web pages open in the browser; the order stays placed and unpaid.
       console.log('payment flow: the store sent no web address to open');
       this.ended = true;
-      outcomes.back();
+      outcomes.unopened();
       return;
     }
     const page = browser.create(redirect, '_blank', this.plan.options);

@@ -89,6 +89,31 @@ describe('order ids of store addresses', () => {
     expect(orderReceivedId(address, places)).toBe(id);
   });
 
+  // The configured "http://shop.example/" against the pages a store may send on "www." or https.
+  it.each([
+    ['https://www.shop.example/checkout/order-received/57/?' + KEY, '57'],
+    ['https://shop.example/checkout/order-received/57/?' + KEY, '57'],
+    ['http://www.shop.example/?order-received=57&' + KEY, '57'],
+    ['http://shop.example/checkout/order-received/57/?' + KEY, '57'],
+    ['http://www.www.shop.example/checkout/order-received/57/?' + KEY, ''],
+    ['http://wwwshop.example/checkout/order-received/57/?' + KEY, ''],
+    ['http://shop.example:8080/checkout/order-received/57/?' + KEY, ''],
+    ['https://evil.example/checkout/order-received/57/?' + KEY, ''],
+    ['https://www.shop.example.evil.test/checkout/order-received/57/?' + KEY, ''],
+  ])('on a plain-http store, %s gives "%s"', (address, id) => {
+    expect(orderReceivedId(address, { ...places, store: 'http://shop.example/' })).toBe(id);
+  });
+
+  it.each([
+    ['http://shop.example/', 'https://www.shop.example/checkout/order-received/57/?' + KEY, 'summary 57'],
+    ['https://www.shop.example/', 'https://shop.example/checkout/order-received/57/?' + KEY, 'summary 57'],
+    ['https://shop.example/', 'http://shop.example/checkout/order-received/57/?' + KEY, 'none'],
+  ])('a generic flow on %s counts %s as: %s', (store, address, outcome) => {
+    const plan = planFlow('generic', 'https://gateway.example/pay', { ...places, store });
+    const a = FLOW_DECISIONS.generic(address, plan.state).action;
+    expect(a.type === 'summary' ? `summary ${a.orderId}` : a.type).toBe(outcome);
+  });
+
   it.each([
     [orderPay(57), '57'],
     [`${S}/checkout/order-pay/57/?key=x`, ''],

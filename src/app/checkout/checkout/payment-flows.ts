@@ -83,11 +83,22 @@ interface Page {
   rest: string;
 }
 
+/**
+ * A page is the store's when its host is the configured one with or without
+ * a leading "www." and its port is the same; the scheme may only go from
+ * http up to https. Any other host never counts.
+ */
+export function atStoreOrigin(url: URL, store: URL | null): boolean {
+  if (!store) return false;
+  const bare = (host: string) => host.replace(/^www\./, '');
+  const scheme = url.protocol === store.protocol || (store.protocol === 'http:' && url.protocol === 'https:');
+  return scheme && bare(url.hostname) === bare(store.hostname) && url.port === store.port;
+}
+
 function page(address: string, places: FlowPlaces): Page | null {
   const url = webAddress(address);
   if (!url) return null;
-  const store = webAddress(places.store);
-  return { url, atStore: !!store && store.origin === url.origin, rest: url.pathname + url.search };
+  return { url, atStore: atStoreOrigin(url, webAddress(places.store)), rest: url.pathname + url.search };
 }
 
 const DIGITS = /^\d+$/;
