@@ -185,9 +185,10 @@ test.describe('shared classes', () => {
   });
 
   test('cards: shadow, no-shadow and border; an unknown value keeps the default look', async ({ page }) => {
+    // No screen draws a card title yet, so its component is not defined here: it gets its block box by hand.
     await fixture(
       page,
-      ['shadow', 'no-shadow', 'border', 'fancy'].map((c) => `<ion-card id="${c}" class="${c}"><ion-card-title id="t-${c}">A long card title that does not fit on one line of a phone card, not even a wide one</ion-card-title></ion-card>`).join(''),
+      ['shadow', 'no-shadow', 'border', 'fancy'].map((c) => `<ion-card id="${c}" class="${c}"><ion-card-title id="t-${c}" style="display:block">A long card title that does not fit on one line of a phone card, not even a wide one</ion-card-title></ion-card>`).join(''),
     );
     await expect(page.locator('#fancy')).toHaveClass(/hydrated/);
     const cards = await page.evaluate(() =>
@@ -316,6 +317,8 @@ test.describe('shared classes', () => {
   }
 
   test('a modal with my-custom-popup is 90% wide, 60% high, with 10 px corners', async ({ page }) => {
+    // The modal's component is defined once the app has fetched it, shortly after start.
+    await page.evaluate(() => customElements.whenDefined('ion-modal'));
     await page.evaluate(() => {
       const m = document.createElement('ion-modal');
       m.className = 'my-custom-popup';
