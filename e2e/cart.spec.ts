@@ -1,5 +1,6 @@
 import { test, expect, Page } from '@playwright/test';
 import { StoreControl, shopCalls, signIn } from './store';
+import { tapTab } from './shell-helpers';
 
 const usd = (v: unknown) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(Number(v));
 
@@ -29,7 +30,7 @@ async function openCartTab(page: Page): Promise<void> {
   const keys = page.waitForResponse((r) => r.url().includes('zendrik-keys'));
   await page.goto('/tabs/home');
   await keys;
-  await page.locator('ion-tab-button[tab="cart"]').click();
+  await tapTab(page, 'cart');
   await expect(page).toHaveURL(/\/tabs\/cart$/);
 }
 

@@ -1,5 +1,6 @@
 import { test, expect, Page } from '@playwright/test';
 import { StoreControl } from './store';
+import { tapTab } from './shell-helpers';
 
 const mainNames = (page: Page) => page.locator('app-categories .main-entry');
 const chosen = (page: Page) => page.locator('app-categories .main-entry.chosen');
@@ -14,7 +15,7 @@ test.beforeEach(async ({ request }) => {
 async function openCategories(page: Page): Promise<void> {
   await page.goto('/tabs/home');
   await expect(page.locator('app-home section.block').first()).toBeVisible();
-  await page.locator('ion-tab-button[tab="categories"]').click();
+  await tapTab(page, 'categories');
   await expect(page).toHaveURL(/\/tabs\/categories$/);
 }
 
@@ -82,7 +83,7 @@ test('null entries in the store categories are skipped on the home and categorie
 test('opened before the store configuration arrives, it shows the names when they come and chooses nothing', async ({ page }) => {
   await store.faults([{ match: 'keys', delayMs: 2500, times: 1 }]);
   await page.goto('/tabs/home');
-  await page.locator('ion-tab-button[tab="categories"]').click();
+  await tapTab(page, 'categories');
   await expect(page).toHaveURL(/\/tabs\/categories$/);
   await expect(mainNames(page)).toHaveCount(0);
   await expect(mainNames(page)).toHaveCount(6, { timeout: 10_000 });

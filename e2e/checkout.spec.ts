@@ -1,6 +1,7 @@
 import { test, expect, Page } from '@playwright/test';
 import { StoreControl, shopCalls } from './store';
 import { ADDRESS, allowGuests, fillAddressAndContinue, orders, purchasable, shop, usd } from './checkout-helpers';
+import { tapTab } from './shell-helpers';
 
 const screen = (page: Page) => page.locator('app-checkout');
 const method = (page: Page, id: string) => screen(page).locator(`ion-item.shipping-method[data-id="${id}"] ion-radio`);
@@ -50,14 +51,14 @@ test('an empty cart becomes a placed cash-on-delivery order whose summary shows 
   const keys = page.waitForResponse((r) => r.url().includes('zendrik-keys'));
   await page.goto('/tabs/home');
   await keys;
-  await page.locator('ion-tab-button[tab="cart"]').click();
+  await tapTab(page, 'cart');
   await expect(page.locator('app-cart .cart-empty')).toBeVisible();
 
   const since = await store.lastSeq();
   const products = await fillCart(page);
   // Back to the cart tab, which loads the cart each time it shows.
-  await page.locator('ion-tab-button[tab="home"]').click();
-  await page.locator('ion-tab-button[tab="cart"]').click();
+  await tapTab(page, 'home');
+  await tapTab(page, 'cart');
   await expect(page.locator('app-cart .cart-line')).toHaveCount(products.length);
   await page.locator('app-cart ion-button.continue').click();
   const review = await addressToCheckout(page);

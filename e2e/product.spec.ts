@@ -1,6 +1,6 @@
 import { test, expect, Page } from '@playwright/test';
 import { StoreControl, restCalls, shopCalls } from './store';
-import { deviceCalls, navigate, withHooks } from './shell-helpers';
+import { deviceCalls, navigate, tapTab, withHooks } from './shell-helpers';
 
 // During a transition two product screens show; the entering one comes last.
 const screen = (page: Page) => page.locator('app-product:visible').last();
@@ -258,8 +258,8 @@ test('a seller product: chip, chat to the store number, share, strips and a bann
   await expect(page).toHaveURL(/\/tabs\/home\/vendor-products$/);
 
   // The banner names product 10: its own product shows, not the one handed over last.
-  await page.locator('ion-tab-button[tab="home"]').click();
-  await page.locator('ion-tab-button[tab="home"]').click();
+  await tapTab(page, 'home');
+  await tapTab(page, 'home');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const since = await store.lastSeq();
   await page.locator('app-home swiper-container.banner-slider swiper-slide').nth(1).locator('.banner').click();

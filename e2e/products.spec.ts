@@ -1,5 +1,6 @@
 import { test, expect, Page } from '@playwright/test';
 import { StoreControl, shopCalls } from './store';
+import { tapTab } from './shell-helpers';
 
 const list = (page: Page) => page.locator('app-products:not(.ion-page-hidden)');
 const cards = (page: Page) => list(page).locator('app-product-card');
@@ -16,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 async function openCategory(page: Page, name: string, tile?: string): Promise<void> {
   await page.goto('/tabs/home');
   await expect(page.locator('app-home section.block').first()).toBeVisible();
-  await page.locator('ion-tab-button[tab="categories"]').click();
+  await tapTab(page, 'categories');
   await page.locator('app-categories .main-entry', { hasText: name }).click();
   if (tile) await page.locator('app-categories .sub-tile', { hasText: tile }).click();
   else await page.locator('app-categories .image-block').click();

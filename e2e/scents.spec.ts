@@ -1,6 +1,6 @@
 import { test, expect, Page } from '@playwright/test';
 import { StoreControl, shopCalls } from './store';
-import { navigate, withHooks } from './shell-helpers';
+import { navigate, tapTab, withHooks } from './shell-helpers';
 
 const screen = (page: Page) => page.locator('app-products:not(.ion-page-hidden)');
 const letters = (page: Page) => screen(page).locator('.letter-bar .letter');
@@ -17,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 async function openDirectory(page: Page): Promise<void> {
   await page.goto('/tabs/home');
   await expect(page.locator('app-home section.block').first()).toBeVisible();
-  await page.locator('ion-tab-button[tab="categories"]').click();
+  await tapTab(page, 'categories');
   await page.locator('app-categories .image-block').click();
   await expect(page).toHaveURL(/\/tabs\/categories\/products\/25$/);
 }

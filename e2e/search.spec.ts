@@ -1,5 +1,6 @@
 import { test, expect, Page } from '@playwright/test';
 import { StoreControl, shopCalls } from './store';
+import { tapTab } from './shell-helpers';
 
 const screen = (page: Page) => page.locator('app-search');
 const input = (page: Page) => screen(page).locator('ion-searchbar input');
@@ -14,7 +15,7 @@ test.beforeEach(async ({ request }) => {
 async function openSearch(page: Page): Promise<void> {
   await page.goto('/tabs/home');
   await expect(page.locator('app-home section.block').first()).toBeVisible();
-  await page.locator('ion-tab-button[tab="search"]').click();
+  await tapTab(page, 'search');
   await expect(page).toHaveURL(/\/tabs\/search$/);
 }
 

@@ -26,12 +26,6 @@ export async function navigate(page: Page, url: string, extras: any = {}): Promi
   );
 }
 
-/** The placeholder screen that shows: its name, its params and its query. */
-export function shown(page: Page) {
-  const visible = (cls: string) => page.locator('.' + cls + ':visible');
-  return { name: visible('placeholder-name'), params: visible('placeholder-params'), query: visible('placeholder-query') };
-}
-
 /** Screens that are built (no longer placeholders), by their element; they show no parameters. */
 const BUILT_SCREENS: Record<string, string> = {
   HomePage: 'app-home',
@@ -46,9 +40,33 @@ const BUILT_SCREENS: Record<string, string> = {
   ReviewPage: 'app-review',
 };
 
-/** Whatever screen shows: a placeholder's name, or a built screen's element. */
-export function anyScreen(page: Page) {
-  return page.locator(['.placeholder-name:visible', ...Object.values(BUILT_SCREENS).map((tag) => tag + '.ion-page:visible')].join(', '));
+/**
+ * The screens the shopper sees, by name (a placeholder's name, a built screen's
+ * name, or else its element), with a placeholder's parameters and query. A
+ * screen in the DOM is not yet seen: a page being switched to stays at opacity 0
+ * and the page it replaces stays displayed until the switch ends, so while a tab
+ * switch or a push is under way this lists no screen or two.
+ */
+export async function screensSeen(page: Page): Promise<{ name: string; params?: string; query?: string }[]> {
+  return page.evaluate((built) => {
+    const byTag = Object.fromEntries(Object.entries(built).map(([name, tag]) => [tag.toUpperCase(), name]));
+    const seen = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const text = (el: Element, cls: string) => el.querySelector('.' + cls)?.textContent?.trim();
+    return [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+      .filter((el) => !el.querySelector('ion-router-outlet') && seen(el))
+      .map((el) => {
+        const name = text(el, 'placeholder-name');
+        if (name === undefined) return { name: byTag[el.tagName] ?? el.tagName.toLowerCase() };
+        return { name, params: text(el, 'placeholder-params'), query: text(el, 'placeholder-query') };
+      });
+  }, BUILT_SCREENS);
+}
+
+/** Waits until exactly one screen is seen, whichever it is, and gives its name. */
+export async function oneScreenSeen(page: Page): Promise<string> {
+  let names: string[] = [];
+  await expect.poll(async () => (names = (await screensSeen(page)).map((s) => s.name)).length).toBe(1);
+  return names[0];
 }
 
 /** The form of the last shop request that `pick` accepts. */
@@ -74,21 +92,25 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
   ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
 };
 
-/** Waits until exactly this screen shows (no transition under way), then checks its parameters. */
+/** Waits until the shopper sees exactly this screen (no switch under way), then checks its parameters. */
 export async function expectScreen(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
-  const s = shown(page);
-  const built = BUILT_SCREENS[name];
-  if (built) {
-    await expect
-      .poll(async () => ({ placeholders: await s.name.allInnerTexts(), shown: await page.locator(built + ':visible').count() }))
-      .toEqual({ placeholders: [], shown: 1 });
+  let seen: { name: string; params?: string }[] = [];
+  await expect.poll(async () => (seen = await screensSeen(page)).map((s) => s.name)).toEqual([name]);
+  if (BUILT_SCREENS[name]) {
     const read = BUILT_PARAMS[name];
     if (read) await expect.poll(() => read(page)).toEqual(params);
     else expect(params).toEqual({});
     return;
   }
-  await expect.poll(() => s.name.allInnerTexts()).toEqual([name]);
-  expect(JSON.parse(await s.params.innerText())).toEqual(params);
+  expect(JSON.parse(seen[0].params ?? 'null')).toEqual(params);
+}
+
+/** Taps a tab's button and waits until its screen is the one the shopper sees, under the tab's address. */
+export async function tapTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}(/|$|\\?)`));
+  await expect.poll(() => selectedTab(page)).toBe(tab);
+  await oneScreenSeen(page);
 }
 
 /** The selected tab's route, or null when no tab is selected or the bar is hidden. */

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { StoreControl } from './store';
-import { anyScreen, deviceCalls, expectScreen, inApp, navigate, openHomeSettled, pressBack, selectedTab, shown, withHooks } from './shell-helpers';
+import { deviceCalls, expectScreen, inApp, navigate, oneScreenSeen, openHomeSettled, pressBack, selectedTab, tapTab, withHooks } from './shell-helpers';
 
 test.beforeEach(async ({ request }) => {
   await new StoreControl(request).reset();
@@ -240,18 +240,18 @@ test.describe('navigation', () => {
     await page.goto('/tabs/home');
     expect(await navigate(page, '/tabs/home/product/7')).toBe('ok');
     await expectScreen(page, 'ProductPage', { id: '7' });
-    await page.locator('ion-tab-button[tab="search"]').click();
+    await tapTab(page, 'search');
     await expectScreen(page, 'SearchPage');
     expect(await navigate(page, '/tabs/search/product/8/review/8')).toBe('ok');
     await expectScreen(page, 'ReviewPage', { id: '8' });
-    await page.locator('ion-tab-button[tab="account"]').click();
+    await tapTab(page, 'account');
     await expectScreen(page, 'AccountPage');
-    await page.locator('ion-tab-button[tab="home"]').click();
+    await tapTab(page, 'home');
     await expectScreen(page, 'ProductPage', { id: '7' });
     await expect(page).toHaveURL(/\/tabs\/home\/product\/7$/);
-    await page.locator('ion-tab-button[tab="search"]').click();
+    await tapTab(page, 'search');
     await expectScreen(page, 'ReviewPage', { id: '8' });
-    await page.locator('ion-tab-button[tab="account"]').click();
+    await tapTab(page, 'account');
     await expectScreen(page, 'AccountPage');
   });
 
@@ -341,7 +341,7 @@ test.describe('hardware back button', () => {
   ]) {
     test(`on ${note} it goes to the home tab, and a second press there closes the app`, async ({ page }) => {
       await page.goto(start);
-      await expect(anyScreen(page)).toHaveCount(1);
+      await oneScreenSeen(page);
       await pressBack(page);
       await expect(page).toHaveURL(/\/tabs\/home$/);
       await expectScreen(page, 'HomePage');

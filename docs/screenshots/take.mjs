@@ -1,6 +1,11 @@
 // Takes the README's screenshots at phone size in both looks, from a running
-// demo store: `npm start` in one shell, then `node docs/screenshots/take.mjs`.
-// STORE_URL points elsewhere (default http://127.0.0.1:8100).
+// demo store: `npm start` in one shell, then `node docs/screenshots/take.mjs`
+// in another (after `npm ci`, which brings Playwright). It drives Chromium at
+// /usr/bin/chromium (CHROMIUM_PATH points elsewhere) and writes the pictures
+// next to this file. STORE_URL points at another store (default
+// http://127.0.0.1:8100). The flash sales end counted from the store's start
+// (the first after about three and a half hours), so take the pictures on a
+// freshly started store.
 import { chromium, devices } from '@playwright/test';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +21,6 @@ for (const mode of ['md', 'ios']) {
   await page.addInitScript((m) => {
     window.Ionic = { config: { mode: m } };
   }, mode);
-  await page.request.post(base + '/__test/reset').catch(() => undefined);
   await page.goto(base + '/tabs/home');
   await page.locator('app-home ion-grid.latest app-product-card').first().waitFor();
   // Let the pictures and the countdown's first tick arrive.
