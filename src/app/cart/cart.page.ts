@@ -179,6 +179,10 @@ export class CartPage {
     this.shownOnly.willEnter();
   }
 
+  ionViewWillLeave(): void {
+    this.shownOnly.willLeave();
+  }
+
   ionViewDidLeave(): void {
     this.shownOnly.didLeave();
   }

@@ -76,6 +76,10 @@ export class CategoriesPage implements AfterViewInit {
     this.shownOnly.willEnter();
   }
 
+  ionViewWillLeave(): void {
+    this.shownOnly.willLeave();
+  }
+
   ionViewDidLeave(): void {
     this.shownOnly.didLeave();
   }

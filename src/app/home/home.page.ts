@@ -204,6 +204,10 @@ export class HomePage implements OnInit {
     setTimeout(() => event?.target?.complete?.(), 2000);
   }
 
+  ionViewWillLeave(): void {
+    this.shownOnly.willLeave();
+  }
+
   ionViewDidLeave(): void {
     this.shownOnly.didLeave();
   }

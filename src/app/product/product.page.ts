@@ -417,6 +417,10 @@ export class ProductPage implements OnInit {
     this.pageUp = true;
   }
 
+  ionViewWillLeave(): void {
+    this.shownOnly.willLeave();
+  }
+
   ionViewDidLeave(): void {
     this.shownOnly.didLeave();
   }

@@ -198,6 +198,7 @@ export class ProductsPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.shownOnly.willLeave();
     this.showSearch = false;
   }
 

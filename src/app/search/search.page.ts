@@ -69,6 +69,10 @@ export class SearchPage implements OnInit {
     this.shownOnly.willEnter();
   }
 
+  ionViewWillLeave(): void {
+    this.shownOnly.willLeave();
+  }
+
   ionViewDidLeave(): void {
     this.shownOnly.didLeave();
   }

@@ -9,14 +9,21 @@ import { ChangeDetectorRef, inject } from '@angular/core';
 export class ShownOnly {
   // Absent where the screen's class is made outside a view (the app-wide home screen).
   private cd = inject(ChangeDetectorRef, { optional: true });
+  private leaving = false;
 
   willEnter(): void {
+    this.leaving = false;
     if (!this.cd) return;
     this.cd.reattach();
     this.cd.detectChanges();
   }
 
+  willLeave(): void {
+    this.leaving = true;
+  }
+
   didLeave(): void {
-    this.cd?.detach();
+    // A quick tap back can bring the screen in again before its leaving ends.
+    if (this.leaving) this.cd?.detach();
   }
 }
