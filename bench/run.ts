@@ -1,42 +1,132 @@
-// Benchmark of what a shopper feels on a mid-range phone: start-up download,
-// time to the first product card, opening a product and coming back, the
-// store requests of a start, and memory after many product screens.
+// Benchmark of what a shopper feels on a mid-range phone, side by side with a
+// blank Ionic tabs app of the same stack (bench/blank), which is built and
+// served in the same run: start-up download, first paint, the first home
+// product card, the main thread while home sits idle, a tap on a card until
+// the product screen's transition starts and ends, and memory over many
+// product screens.
 //
-//   npm run bench            (builds the production app first)
+//   npm run bench            (builds both apps first)
 //   BENCH_RUNS=7 npm run bench
 //
 // Prints one table and writes bench/results.json.
 import { chromium, Browser, Page, CDPSession } from '@playwright/test';
 import { spawn, execSync, ChildProcess } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync, existsSync, statSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
+import { createServer, Server } from 'node:http';
+import { readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { join, dirname, resolve, extname } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const www = join(root, 'www');
+const blankRoot = join(root, 'bench', 'blank');
+const blankWww = join(blankRoot, 'www');
 const port = Number(process.env.BENCH_PORT || 8190);
+const blankPort = Number(process.env.BENCH_BLANK_PORT || port + 1);
 const base = `http://127.0.0.1:${port}`;
+const blankBase = `http://127.0.0.1:${blankPort}`;
 const runs = Number(process.env.BENCH_RUNS || 5);
-const productVisits = Number(process.env.BENCH_VISITS || 30);
+const visits = Number(process.env.BENCH_VISITS || 60);
+const idleMs = Number(process.env.BENCH_IDLE_MS || 5000);
+const settleMs = Number(process.env.BENCH_SETTLE_MS || 3000);
+const slowPass = process.env.BENCH_SLOW !== '0';
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+// What "home drawn" means in each app: the app's first product card with its
+// picture, the blank app's first tab with its title.
+const APP_HOME = { selector: 'app-home app-product-card img', picture: true };
+const BLANK_HOME = { selector: 'app-tab1 ion-title', picture: false };
 const CARD = 'app-home app-product-card';
-const CARD_PICTURE = 'app-home app-product-card img';
-const PRODUCT_SCREEN = 'app-product:not(.ion-page-hidden)';
-const HOME_SCREEN = 'app-home:not(.ion-page-hidden)';
+const CARD_TITLE = 'app-home app-product-card .card-title';
+const PRODUCT_PAGE = 'app-product';
+// What must be drawn for the product screen to count as drawn: the name,
+// picture and price on screen; the add-to-cart button laid out and visible,
+// though it may sit below the fold under a product's add-ons.
+const PRODUCT_ITEMS = {
+  name: 'h1.name',
+  picture: 'img.picture',
+  price: '.price-line .price.current',
+};
+const PRODUCT_BUY = 'ion-button.add-to-cart, ion-button.buy-now';
 
 /** A slow mobile network (about "slow 4G"). */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-/** Marks the moment the first card's picture is drawn on the home screen. */
-const FIRST_CARD_WATCH = `
+// Scripts run in the page are passed as text: the TypeScript runner would
+// otherwise add helpers the page lacks.
+
+/** Shared by the in-page watchers: the element is drawn on screen, in a page that shows. */
+const SHOWN = `
+  const shown = (el, anywhere) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0)) return false;
+    if (!anywhere && !(r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0)) return false;
+    if (el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    const s = getComputedStyle(el);
+    return s.visibility !== 'hidden' && s.opacity !== '0';
+  };
+  const pictured = (img) => img.complete && img.naturalWidth > 0;`;
+
+/** Marks the first frame where home is drawn, and keeps every resource timing. */
+const homeWatch = (home: { selector: string; picture: boolean }) => `
 (() => {
+  try { performance.setResourceTimingBufferSize(5000); } catch (e) {}
+  ${SHOWN}
+  window.__bench = { home: null };
   const look = () => {
-    if (window.__firstCard) return;
-    for (const img of document.querySelectorAll('${CARD_PICTURE}')) {
-      if (img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0) {
-        window.__firstCard = performance.now();
+    for (const el of document.querySelectorAll(${JSON.stringify(home.selector)})) {
+      if (${home.picture} && !pictured(el)) continue;
+      if (shown(el)) { window.__bench.home = performance.now(); return; }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/**
+ * Watches one tap on a product card.
+ *
+ * The transition's start is the first frame where the entering page is
+ * visible (Ionic has taken off `ion-page-invisible`) with its enter animation
+ * running. `ionViewWillEnter` comes just before that, in the same task, but
+ * only after every Ionic component in the page is loaded and ready; the page
+ * itself sits in the DOM, invisible, long before. Both are kept; the visible
+ * frame is what the shopper sees. The end is the first frame after
+ * `ionViewDidEnter` (the animation has finished) where the name, picture and
+ * price are drawn on screen and the add-to-cart button is drawn.
+ *
+ * Times are taken with performance.now() inside the frame callback: a busy
+ * frame's own timestamp is its vsync, which may come before the work it shows.
+ * The tap's time is its input event's timestamp, so input delay counts.
+ */
+const TAP_WATCH = `
+(() => {
+  ${SHOWN}
+  const items = ${JSON.stringify(PRODUCT_ITEMS)};
+  const stop = new AbortController();
+  const b = window.__tap = { t0: null, visible: null, animating: null, willEnter: null, didEnter: null, drawn: null, name: null };
+  const input = (e) => { if (b.t0 === null) b.t0 = e.timeStamp; };
+  for (const type of ['pointerdown', 'touchstart', 'mousedown']) addEventListener(type, input, { capture: true, signal: stop.signal });
+  // Ionic dispatches its page events without bubbling: listen while capturing.
+  document.addEventListener('ionViewWillEnter', (e) => { if (e.target.tagName === 'APP-PRODUCT' && b.willEnter === null) b.willEnter = performance.now(); }, { capture: true, signal: stop.signal });
+  document.addEventListener('ionViewDidEnter', (e) => { if (e.target.tagName === 'APP-PRODUCT' && b.didEnter === null) b.didEnter = performance.now(); }, { capture: true, signal: stop.signal });
+  const drawn = (page) => shown(page.querySelector(${JSON.stringify(PRODUCT_BUY)}), true) && Object.values(items).every((sel) => {
+    const el = page.querySelector(sel);
+    return shown(el) && (el.tagName !== 'IMG' || pictured(el));
+  });
+  const look = () => {
+    const page = [...document.querySelectorAll(${JSON.stringify(PRODUCT_PAGE)})].find((p) => !p.classList.contains('ion-page-hidden'));
+    // Until Ionic takes the page into its transition (class ion-page), it sits
+    // in the outlet's flow under the current page, not seen.
+    if (page && page.classList.contains('ion-page') && !page.classList.contains('ion-page-invisible')) {
+      const now = performance.now();
+      if (b.visible === null) b.visible = now;
+      if (b.animating === null && page.getAnimations().some((a) => a.playState === 'running')) b.animating = now;
+      if (b.didEnter !== null && drawn(page)) {
+        b.drawn = now;
+        b.name = (page.querySelector(items.name).textContent || '').trim();
+        stop.abort();
         return;
       }
     }
@@ -45,55 +135,55 @@ const FIRST_CARD_WATCH = `
   requestAnimationFrame(look);
 })();`;
 
-interface Pass {
-  name: string;
-  network: boolean;
+/** Counts product screens entered, for the memory run. */
+const ENTER_COUNT = `
+  window.__entered = 0;
+  document.addEventListener('ionViewDidEnter', (e) => { if (e.target.tagName === 'APP-PRODUCT') window.__entered++; }, true);`;
+
+// --- builds and sizes ----------------------------------------------------------
+
+const gzipCache = new Map<string, number>();
+/** Gzip size of a served file: from disk where the build put it, else as the server sends it. */
+async function gzipOf(url: string, dir: string): Promise<number> {
+  if (gzipCache.has(url)) return gzipCache.get(url)!;
+  const path = new URL(url).pathname;
+  const file = resolve(dir, '.' + decodeURIComponent(path));
+  let body: Buffer;
+  if (file.startsWith(dir + '/') && existsSync(file) && statSync(file).isFile()) body = readFileSync(file);
+  else body = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const size = gzipSync(body, { level: 9 }).length;
+  gzipCache.set(url, size);
+  return size;
 }
 
-// --- sizes -----------------------------------------------------------------
-
-function sizes() {
-  const index = readFileSync(join(www, 'index.html'), 'utf8');
+/**
+ * The build's own view: the initial files named in index.html plus the lazy
+ * chunks of the home tab, from the build's stats. It leaves out the shared
+ * chunks those pull in and the start-up scripts outside the build, so it
+ * differs from what a cold start actually fetches.
+ */
+function buildStats(dir: string, tabEntries: RegExp[]) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const initial = new Set<string>();
-  for (const m of index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) initial.add(m[1]);
-  const measure = (file: string) => {
-    const buf = readFileSync(join(www, file));
-    return {
-      raw: buf.length,
-      gzip: gzipSync(buf, { level: 9 }).length,
-      brotli: brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-    };
-  };
-  const sum = (files: string[]) =>
-    files.map(measure).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
-  const js = [...initial].filter((f) => f.endsWith('.js') && !f.startsWith('assets/'));
-  const css = [...initial].filter((f) => f.endsWith('.css'));
-  // Lazy chunks named by the build's stats (tabs-module, member screens, ...).
-  const lazy: { name: string; file: string; raw: number; gzip: number }[] = [];
-  const statsFile = join(www, 'stats.json');
-  if (existsSync(statsFile)) {
-    const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
-    for (const [file, out] of Object.entries<any>(stats.outputs)) {
-      if (!file.endsWith('.js') || initial.has(file)) continue;
-      const entry: string = out.entryPoint || '';
-      const name = entry ? entry.split('/').pop()!.replace(/\.ts$/, '') : '';
-      if (!name || !existsSync(join(www, file))) continue;
-      const m = measure(file);
-      lazy.push({ name, file, raw: m.raw, gzip: m.gzip });
-    }
-  } else {
-    for (const f of readdirSync(www)) {
-      if (f.endsWith('.js') && !initial.has(f)) {
-        const m = measure(f);
-        lazy.push({ name: f, file: f, raw: m.raw, gzip: m.gzip });
-      }
-    }
+  for (const m of index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) if (!m[1].startsWith('assets/')) initial.add(m[1]);
+  const gz = (f: string) => gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+  const initialGzip = [...initial].reduce((n, f) => n + gz(f), 0);
+  const stats = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
+  const tab: { entry: string; file: string; gzip: number }[] = [];
+  for (const [file, out] of Object.entries<any>(stats.outputs)) {
+    const entry: string = out.entryPoint || '';
+    if (file.endsWith('.js') && !initial.has(file) && tabEntries.some((r) => r.test(entry))) tab.push({ entry, file, gzip: gz(file) });
   }
-  lazy.sort((a, b) => b.raw - a.raw);
-  return { js: sum(js), css: sum(css), initialFiles: js.length + css.length, largestLazy: lazy.slice(0, 8) };
+  return { initialFiles: initial.size, initialGzip, tab, tabGzip: tab.reduce((n, t) => n + t.gzip, 0), total: initialGzip + tab.reduce((n, t) => n + t.gzip, 0) };
 }
 
-// --- the store ------------------------------------------------------------------
+function build() {
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  execSync(`"${process.execPath}" "${ng}" build --configuration production --stats-json`, { cwd: root, stdio: 'inherit' });
+  execSync(`"${process.execPath}" "${ng}" build --configuration production --stats-json`, { cwd: blankRoot, stdio: 'inherit' });
+}
+
+// --- servers ---------------------------------------------------------------------
 
 async function startStore(): Promise<ChildProcess> {
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'store/src/main.ts')], {
@@ -112,11 +202,55 @@ async function startStore(): Promise<ChildProcess> {
   throw new Error('the demo store did not start');
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the blank app's build, with index.html for the app's own routes. */
+function serveBlank(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url || '/', blankBase).pathname);
+    let file = resolve(blankWww, '.' + path);
+    if (!file.startsWith(blankWww + '/') || !existsSync(file) || !statSync(file).isFile()) {
+      if (extname(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = join(blankWww, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(blankPort, '127.0.0.1', () => ok(server));
+  });
+}
+
 // --- one cold run ------------------------------------------------------------------
 
-async function phonePage(browser: Browser, pass: Pass): Promise<{ page: Page; cdp: CDPSession }> {
+interface Target {
+  name: 'app' | 'blank';
+  base: string;
+  dir: string;
+  home: { selector: string; picture: boolean };
+}
+const APP: Target = { name: 'app', base, dir: www, home: APP_HOME };
+const BLANK: Target = { name: 'blank', base: blankBase, dir: blankWww, home: BLANK_HOME };
+
+async function phonePage(
+  browser: Browser,
+  target: Target,
+  opts: { slow?: boolean; cpu?: number; network?: boolean } = {},
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 839 },
+    viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
@@ -125,90 +259,222 @@ async function phonePage(browser: Browser, pass: Pass): Promise<{ page: Page; cd
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (pass.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-  // Marks the moment the first card's picture is drawn.
-  // Passed as text: the TypeScript runner would otherwise add helpers the page lacks.
-  await page.addInitScript(FIRST_CARD_WATCH);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu ?? 4 });
+  // The protocol's network watch keeps every response's data; the memory run goes without it.
+  if (opts.network !== false) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+  await cdp.send('Performance.enable');
+  if (opts.slow) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await page.addInitScript(homeWatch(target.home));
   return { page, cdp };
 }
 
-async function coldRun(browser: Browser, pass: Pass) {
+const num = (v: unknown) => (typeof v === 'number' ? v : NaN);
+
+/** Opens the app cold and waits for home drawn; returns first paint, home drawn and what came before it. */
+async function coldStart(page: Page, target: Target) {
+  await page.goto(target.base + '/', { waitUntil: 'commit' });
+  await page.waitForFunction('window.__bench && window.__bench.home !== null', undefined, { timeout: 120_000, polling: 50 });
+  const seen = (await page.evaluate(`(() => {
+    const t = window.__bench.home;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      home: t,
+      fcp: fcp ? fcp.startTime : null,
+      files: performance.getEntriesByType('resource')
+        .filter((e) => e.responseEnd > 0 && e.responseEnd <= t)
+        .map((e) => e.name)
+        .filter((u) => /\\.(js|css)$/.test(new URL(u).pathname)),
+    };
+  })()`)) as { home: number; fcp: number | null; files: string[] };
+  const files = [...new Set(seen.files)];
+  let download = 0;
+  for (const f of files) download += await gzipOf(f, target.dir);
+  return { fcp: num(seen.fcp), home: seen.home, download, files: files.length, fileList: files.map((f) => new URL(f).pathname) };
+}
+
+/** Main-thread busy time per second while the page sits still. */
+async function idle(page: Page, cdp: CDPSession) {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const m = (n: string) => metrics.find((x) => x.name === n)?.value ?? NaN;
+    return { at: m('Timestamp'), task: m('TaskDuration'), script: m('ScriptDuration') };
+  };
+  await page.waitForTimeout(settleMs);
+  const a = await read();
+  await page.waitForTimeout(idleMs);
+  const b = await read();
+  const seconds = b.at - a.at;
+  return { taskPerSecond: ((b.task - a.task) * 1000) / seconds, scriptPerSecond: ((b.script - a.script) * 1000) / seconds };
+}
+
+/** Taps a home card and times the product screen's transition; then goes back home. */
+async function tapProduct(page: Page, index: number) {
+  const card = page.locator(CARD).nth(index);
+  await card.scrollIntoViewIfNeeded();
+  await page.evaluate(TAP_WATCH);
+  await card.tap();
+  try {
+    await page.waitForFunction('window.__tap.drawn !== null', undefined, { timeout: 60_000, polling: 50 });
+  } catch (e) {
+    throw new Error(`the product screen was not drawn: ${JSON.stringify(await page.evaluate('window.__tap'))}`, { cause: e });
+  }
+  const t = (await page.evaluate('window.__tap')) as Record<string, number | null> & { name: string };
+  const from = (v: number | null) => (v === null ? NaN : v - (t.t0 as number));
+  const result = {
+    name: t.name,
+    // Without an enter animation, the first visible frame is the start.
+    start: from(t.animating ?? t.visible),
+    visible: from(t.visible),
+    animating: from(t.animating),
+    willEnter: from(t.willEnter),
+    didEnter: from(t.didEnter),
+    end: from(t.drawn),
+  };
+  await backHome(page);
+  return result;
+}
+
+async function backHome(page: Page) {
+  await page.locator(`${PRODUCT_PAGE}:not(.ion-page-hidden) ion-back-button`).first().tap();
+  await page.waitForFunction(`!document.querySelector(${JSON.stringify(PRODUCT_PAGE)})`, undefined, { timeout: 60_000, polling: 50 });
+  await page.locator('app-home:not(.ion-page-hidden)').first().waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+/** A card further on whose product differs from the one already opened. */
+async function anotherCard(page: Page, name: string) {
+  const titles = await page.locator(CARD_TITLE).allTextContents();
+  const i = titles.findIndex((t, n) => n > 0 && t.trim() !== name);
+  return i < 0 ? 1 : i;
+}
+
+async function appRun(browser: Browser) {
   await fetch(base + '/__test/reset', { method: 'POST' });
-  const { page, cdp } = await phonePage(browser, pass);
+  const { page, cdp } = await phonePage(browser, APP);
   const seen: string[] = [];
   page.on('request', (r) => seen.push(r.method() + ' ' + r.url().replace(base, '')));
-  await page.goto(base + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as any).__firstCard, undefined, { timeout: 120_000, polling: 50 });
-  const firstCard = await page.evaluate(() => (window as any).__firstCard as number);
-  const splash = await page.evaluate(() => {
-    const call = ((window as any).zendrikDevice?.calls || []).find((c: any) => c.facility === 'splash' && c.action === 'hide');
-    return call ? call.at - performance.timeOrigin : NaN;
-  });
-  // Let the start settle, then read what it asked for.
-  await page.waitForTimeout(1500);
+  const start = await coldStart(page, APP);
+  const splash = num(
+    await page.evaluate(`(() => {
+      const call = ((window.zendrikDevice && window.zendrikDevice.calls) || []).find((c) => c.facility === 'splash' && c.action === 'hide');
+      return call ? call.at - performance.timeOrigin : null;
+    })()`),
+  );
+  const still = await idle(page, cdp);
   const store = seen.filter((s) => s.includes('/wp-') || s.includes('wc-ajax'));
   const counts = new Map<string, number>();
   for (const s of seen) counts.set(s, (counts.get(s) || 0) + 1);
   const twice = [...counts].filter(([, n]) => n > 1).map(([s, n]) => `${s} x${n}`);
 
-  // Open a product from the home screen and come back.
-  const card = page.locator(CARD).first();
-  await card.scrollIntoViewIfNeeded();
-  const t0 = await page.evaluate(() => performance.now());
-  await card.click();
-  await page.locator(PRODUCT_SCREEN).first().waitFor({ state: 'visible', timeout: 60_000 });
-  await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel);
-    return !!el && !!el.querySelector('ion-content') && (el.textContent || '').trim().length > 0;
-  }, PRODUCT_SCREEN, { polling: 16 });
-  const openProduct = (await page.evaluate(() => performance.now())) - t0;
-  const t1 = await page.evaluate(() => performance.now());
-  await page.locator(PRODUCT_SCREEN + ' ion-back-button').first().click();
-  await page.locator(HOME_SCREEN).first().waitFor({ state: 'visible', timeout: 60_000 });
-  await page.waitForFunction((sel) => !document.querySelector(sel), PRODUCT_SCREEN, { polling: 16 });
-  const back = (await page.evaluate(() => performance.now())) - t1;
+  const first = await tapProduct(page, 0);
+  await page.waitForTimeout(1000);
+  const second = await tapProduct(page, await anotherCard(page, first.name));
   await page.context().close();
-  return { firstCard, splash, openProduct, back, storeRequests: store.length, storeList: [...new Set(store)], twice };
+  return { ...start, splash, idle: still, first, second, storeList: [...new Set(store)], twice };
 }
 
-async function heapRun(browser: Browser) {
+async function blankRun(browser: Browser) {
+  const { page, cdp } = await phonePage(browser, BLANK);
+  const start = await coldStart(page, BLANK);
+  const still = await idle(page, cdp);
+  await page.context().close();
+  return { ...start, idle: still };
+}
+
+async function slowRun(browser: Browser) {
   await fetch(base + '/__test/reset', { method: 'POST' });
-  const { page, cdp } = await phonePage(browser, { name: 'heap', network: false });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Performance.enable');
-  const heap = async () => {
+  const { page } = await phonePage(browser, APP, { slow: true });
+  const start = await coldStart(page, APP);
+  const splash = num(
+    await page.evaluate(`(() => {
+      const call = ((window.zendrikDevice && window.zendrikDevice.calls) || []).find((c) => c.facility === 'splash' && c.action === 'hide');
+      return call ? call.at - performance.timeOrigin : null;
+    })()`),
+  );
+  await page.context().close();
+  return { home: start.home, fcp: start.fcp, splash };
+}
+
+/**
+ * Bytes of the page's own JavaScript objects, from a heap snapshot: the heap
+ * figure also holds compiled code, which keeps growing as the engine warms up,
+ * and the browser's own records (each response kept for the DevTools
+ * protocol, the performance timeline), neither of them the app's.
+ */
+async function objectBytes(cdp: CDPSession) {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join(''));
+  const fields: string[] = snap.snapshot.meta.node_fields;
+  const types: string[] = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const skip = new Set(['code', 'native', 'synthetic']);
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) if (!skip.has(types[snap.nodes[i + type]])) bytes += snap.nodes[i + size];
+  return bytes;
+}
+
+/** Heap, DOM nodes and listeners after half the product visits and after all of them (CPU not slowed: memory does not depend on it). */
+async function memoryRun(browser: Browser) {
+  await fetch(base + '/__test/reset', { method: 'POST' });
+  const { page, cdp } = await phonePage(browser, APP, { cpu: 1, network: false });
+  const read = async () => {
+    await page.waitForTimeout(1000);
+    // Timing entries pile up in any page; they are the browser's, not the app's.
+    await page.evaluate('performance.clearResourceTimings()');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+    const m = (n: string) => metrics.find((x) => x.name === n)!.value;
+    return { heap: m('JSHeapUsedSize'), objects: await objectBytes(cdp), nodes: m('Nodes'), listeners: m('JSEventListeners') };
   };
-  await page.goto(base + '/');
-  await page.locator(CARD_PICTURE).first().waitFor({ state: 'visible', timeout: 60_000 });
+  await coldStart(page, APP);
+  await page.evaluate(ENTER_COUNT);
   await page.waitForTimeout(1500);
-  const afterStart = await heap();
   const cards = page.locator(CARD);
-  const n = await cards.count();
-  for (let i = 0; i < productVisits; i++) {
-    const card = cards.nth(i % Math.max(1, Math.min(n, 6)));
+  const n = Math.max(1, Math.min(await cards.count(), 6));
+  const half = Math.floor(visits / 2);
+  let atHalf: Awaited<ReturnType<typeof read>> | undefined;
+  for (let i = 1; i <= visits; i++) {
+    const card = cards.nth((i - 1) % n);
     await card.scrollIntoViewIfNeeded();
-    await card.click();
-    await page.locator(PRODUCT_SCREEN).first().waitFor({ state: 'visible' });
-    await page.locator(PRODUCT_SCREEN + ' ion-back-button').first().click();
-    await page.waitForFunction((sel) => !document.querySelector(sel), PRODUCT_SCREEN);
+    await card.tap();
+    await page.waitForFunction(`window.__entered >= ${i}`, undefined, { timeout: 60_000, polling: 50 });
+    await backHome(page);
+    if (i === half) atHalf = await read();
   }
-  await page.waitForTimeout(1000);
-  const afterVisits = await heap();
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const atEnd = await read();
   await page.context().close();
-  return { afterStart, afterVisits, growth: afterVisits - afterStart, domNodes };
+  atHalf ??= atEnd;
+  return {
+    half,
+    visits,
+    atHalf,
+    atEnd,
+    growth: {
+      heap: atEnd.heap - atHalf.heap,
+      objects: atEnd.objects - atHalf.objects,
+      nodes: atEnd.nodes - atHalf.nodes,
+      listeners: atEnd.listeners - atHalf.listeners,
+    },
+  };
 }
 
 // --- figures --------------------------------------------------------------------
 
-function stats(values: number[]) {
+interface Stat {
+  median: number;
+  min: number;
+  max: number;
+}
+function stats(values: number[]): Stat {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   if (!v.length) return { median: NaN, min: NaN, max: NaN };
   const mid = Math.floor(v.length / 2);
@@ -217,58 +483,189 @@ function stats(values: number[]) {
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
-const ms = (s: { median: number; min: number; max: number }) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+const range = (s: Stat, unit: string, digits = 0) =>
+  `${s.median.toFixed(digits)} ${unit} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+const ms = (s: Stat) => range(s, 'ms');
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? (a / b).toFixed(2) : '—');
+const signed = (n: number, show: (n: number) => string = String) => (n >= 0 ? '+' : '-') + show(Math.abs(n));
+const met = (ok: boolean) => (ok ? 'yes' : 'NO');
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) {
-    execSync('npx ng build --stats-json', { cwd: root, stdio: 'inherit' });
-  }
-  const size = sizes();
+  if (!process.env.BENCH_SKIP_BUILD) build();
+  const builds = {
+    app: buildStats(www, [/src\/app\/tabs\/tabs\.(module|routes)\.ts$/, /src\/app\/home\/home\.(module|page)\.ts$/]),
+    blank: buildStats(blankWww, [/src\/app\/tabs\/tabs\.routes\.ts$/, /src\/app\/tab1\/tab1\.page\.ts$/]),
+  };
   const store = await startStore();
+  const blankServer = await serveBlank();
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
-  const out: any = { date: new Date().toISOString(), runs, sizes: size, passes: {} };
+  const appRuns: Awaited<ReturnType<typeof appRun>>[] = [];
+  const blankRuns: Awaited<ReturnType<typeof blankRun>>[] = [];
+  const slowRuns: Awaited<ReturnType<typeof slowRun>>[] = [];
+  let memory: Awaited<ReturnType<typeof memoryRun>>;
   try {
-    for (const pass of [{ name: 'cpu4x', network: false }, { name: 'cpu4x+slow4g', network: true }] as Pass[]) {
-      const results = [];
-      for (let i = 0; i < runs; i++) results.push(await coldRun(browser, pass));
-      out.passes[pass.name] = {
-        firstCard: stats(results.map((r) => r.firstCard)),
-        splashHidden: stats(results.map((r) => r.splash)),
-        openProduct: stats(results.map((r) => r.openProduct)),
-        backHome: stats(results.map((r) => r.back)),
-        storeRequests: results[0].storeList,
-        requestedTwice: [...new Set(results.flatMap((r) => r.twice))],
-      };
+    // Interleaved, so a busy spell on the machine falls on both apps alike.
+    for (let i = 0; i < runs; i++) {
+      appRuns.push(await appRun(browser));
+      blankRuns.push(await blankRun(browser));
+      console.log(`cold run ${i + 1}/${runs} done`);
     }
-    out.heap = await heapRun(browser);
+    if (slowPass) for (let i = 0; i < runs; i++) slowRuns.push(await slowRun(browser));
+    memory = await memoryRun(browser);
   } finally {
     await browser.close();
+    blankServer.close();
     store.kill();
   }
+
+  const pick = <T>(list: T[], f: (r: T) => number) => stats(list.map(f));
+  const app = {
+    download: pick(appRuns, (r) => r.download),
+    files: pick(appRuns, (r) => r.files),
+    fcp: pick(appRuns, (r) => r.fcp),
+    firstCard: pick(appRuns, (r) => r.home),
+    splash: pick(appRuns, (r) => r.splash),
+    idle: pick(appRuns, (r) => r.idle.taskPerSecond),
+    idleScript: pick(appRuns, (r) => r.idle.scriptPerSecond),
+    firstVisit: {
+      start: pick(appRuns, (r) => r.first.start),
+      willEnter: pick(appRuns, (r) => r.first.willEnter),
+      didEnter: pick(appRuns, (r) => r.first.didEnter),
+      end: pick(appRuns, (r) => r.first.end),
+    },
+    anotherVisit: {
+      start: pick(appRuns, (r) => r.second.start),
+      willEnter: pick(appRuns, (r) => r.second.willEnter),
+      didEnter: pick(appRuns, (r) => r.second.didEnter),
+      end: pick(appRuns, (r) => r.second.end),
+    },
+    storeRequests: appRuns[0].storeList,
+    requestedTwice: [...new Set(appRuns.flatMap((r) => r.twice))],
+    startFiles: appRuns[0].fileList,
+  };
+  const blank = {
+    download: pick(blankRuns, (r) => r.download),
+    files: pick(blankRuns, (r) => r.files),
+    fcp: pick(blankRuns, (r) => r.fcp),
+    homeDrawn: pick(blankRuns, (r) => r.home),
+    idle: pick(blankRuns, (r) => r.idle.taskPerSecond),
+    idleScript: pick(blankRuns, (r) => r.idle.scriptPerSecond),
+    startFiles: blankRuns[0].fileList,
+  };
+  const slow = slowRuns.length
+    ? { fcp: pick(slowRuns, (r) => r.fcp), firstCard: pick(slowRuns, (r) => r.home), splash: pick(slowRuns, (r) => r.splash) }
+    : null;
+  // Growth counts as none within 1% (of the page's objects, nodes, listeners);
+  // the heap as a whole is shown but not judged (see objectBytes).
+  const g = memory!.growth;
+  const h = memory!.atHalf;
+  const noGrowth = g.objects <= 0.01 * h.objects && g.nodes <= 0.01 * h.nodes && g.listeners <= 0.01 * h.listeners;
+
+  const goals = {
+    download: app.download.median <= 2 * blank.download.median,
+    firstCard: app.firstCard.median <= 2 * blank.fcp.median,
+    idle: app.idle.median <= 5,
+    firstStart: app.firstVisit.start.median <= 300,
+    firstEnd: app.firstVisit.end.median <= 700,
+    anotherStart: app.anotherVisit.start.median <= 300,
+    anotherEnd: app.anotherVisit.end.median <= 700,
+    memory: noGrowth,
+  };
+  const out = {
+    date: new Date().toISOString(),
+    runs,
+    cpuSlowdown: 4,
+    viewport: '412x915',
+    idleWindowMs: idleMs,
+    builds,
+    app,
+    blank,
+    slowNetwork: slow,
+    memory: memory!,
+    goals,
+    raw: { app: appRuns, blank: blankRuns, slow: slowRuns },
+  };
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(out, null, 2) + '\n');
 
-  const rows: [string, string][] = [
-    ['initial JS raw / gzip / brotli', `${kb(size.js.raw)} / ${kb(size.js.gzip)} / ${kb(size.js.brotli)}`],
-    ['initial CSS raw / gzip / brotli', `${kb(size.css.raw)} / ${kb(size.css.gzip)} / ${kb(size.css.brotli)}`],
-    ...size.largestLazy.slice(0, 5).map((c) => [`lazy chunk ${c.name}`, `${kb(c.raw)} raw, ${kb(c.gzip)} gzip`] as [string, string]),
+  const rows: string[][] = [
+    ['figure', 'app', 'blank app', 'ratio', 'goal', 'met'],
+    [
+      'start-up download, gzip (cold start, up to home drawn)',
+      `${kb(app.download.median)} (${app.files.median} files)`,
+      `${kb(blank.download.median)} (${blank.files.median} files)`,
+      ratio(app.download.median, blank.download.median),
+      '≤ 2× blank',
+      met(goals.download),
+    ],
+    [
+      'start-up download, gzip (build stats: initial + home tab chunks)',
+      kb(builds.app.total),
+      kb(builds.blank.total),
+      ratio(builds.app.total, builds.blank.total),
+      '—',
+      '',
+    ],
+    ['first contentful paint', ms(app.fcp), ms(blank.fcp), ratio(app.fcp.median, blank.fcp.median), '—', ''],
+    [
+      'first home product card drawn with its picture',
+      ms(app.firstCard),
+      `FCP ${blank.fcp.median.toFixed(0)} ms (first tab drawn ${blank.homeDrawn.median.toFixed(0)} ms)`,
+      ratio(app.firstCard.median, blank.fcp.median),
+      '≤ 2× blank FCP',
+      met(goals.firstCard),
+    ],
+    [
+      'main-thread time, home idle',
+      range(app.idle, 'ms/s', 1),
+      range(blank.idle, 'ms/s', 1),
+      ratio(app.idle.median, blank.idle.median),
+      '≤ 5 ms/s',
+      met(goals.idle),
+    ],
+    ['tap card → transition starts, first visit', ms(app.firstVisit.start), '—', '—', '≤ 300 ms', met(goals.firstStart)],
+    ['tap card → transition ended, first visit', ms(app.firstVisit.end), '—', '—', '≤ 700 ms', met(goals.firstEnd)],
+    ['tap card → transition starts, another product', ms(app.anotherVisit.start), '—', '—', '≤ 300 ms', met(goals.anotherStart)],
+    ['tap card → transition ended, another product', ms(app.anotherVisit.end), '—', '—', '≤ 700 ms', met(goals.anotherEnd)],
+    [
+      `growth from ${memory!.half} to ${memory!.visits} product visits: JS objects / nodes / listeners`,
+      `${signed(g.objects, kb)} / ${signed(g.nodes)} / ${signed(g.listeners)}`,
+      '—',
+      '—',
+      'none',
+      met(goals.memory),
+    ],
   ];
-  for (const [name, p] of Object.entries<any>(out.passes)) {
-    rows.push([`[${name}] first product card drawn`, ms(p.firstCard)]);
-    rows.push([`[${name}] splash hidden`, ms(p.splashHidden)]);
-    rows.push([`[${name}] tap card → product drawn`, ms(p.openProduct)]);
-    rows.push([`[${name}] back → home shown`, ms(p.backHome)]);
-    rows.push([`[${name}] store requests at start`, `${p.storeRequests.length}: ${p.storeRequests.join(', ')}`]);
-    rows.push([`[${name}] fetched twice`, p.requestedTwice.length ? p.requestedTwice.join(', ') : 'none']);
+  const extra: [string, string][] = [
+    ['splash hidden', ms(app.splash)],
+    ['home idle, of which script', `${range(app.idleScript, 'ms/s', 1)} (blank ${range(blank.idleScript, 'ms/s', 1)})`],
+    ['first visit: ionViewWillEnter / ionViewDidEnter after the tap', `${app.firstVisit.willEnter.median.toFixed(0)} / ${app.firstVisit.didEnter.median.toFixed(0)} ms`],
+    ['another product: ionViewWillEnter / ionViewDidEnter after the tap', `${app.anotherVisit.willEnter.median.toFixed(0)} / ${app.anotherVisit.didEnter.median.toFixed(0)} ms`],
+    [
+      `after ${memory!.visits} visits: JS heap (growth) / JS objects / nodes / listeners`,
+      `${kb(memory!.atEnd.heap)} (${signed(g.heap, kb)}) / ${kb(memory!.atEnd.objects)} / ${memory!.atEnd.nodes} / ${memory!.atEnd.listeners}`,
+    ],
+    ['store requests at start', `${app.storeRequests.length}: ${app.storeRequests.join(', ')}`],
+    ['fetched twice', app.requestedTwice.length ? app.requestedTwice.join(', ') : 'none'],
+  ];
+  if (slow) {
+    extra.push(['CPU 4x + slow 4G: first contentful paint', ms(slow.fcp)]);
+    extra.push(['CPU 4x + slow 4G: first product card drawn', ms(slow.firstCard)]);
+    extra.push(['CPU 4x + slow 4G: splash hidden', ms(slow.splash)]);
   }
-  rows.push(['JS heap after start', kb(out.heap.afterStart)]);
-  rows.push([`JS heap growth after ${productVisits} product screens`, kb(out.heap.growth)]);
-  rows.push(['DOM elements after the visits', String(out.heap.domNodes)]);
-  const w = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\nBenchmark (${runs} cold runs per pass, phone viewport, CPU 4x slower)\n`);
-  for (const [k, v] of rows) console.log(k.padEnd(w) + '  ' + v);
+
+  console.log(`\nBenchmark (${runs} cold runs each, interleaved; phone 412x915, CPU 4x slower; median (range))\n`);
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const [i, r] of rows.entries()) {
+    console.log('| ' + r.map((cell, c) => cell.padEnd(widths[c])).join(' | ') + ' |');
+    if (i === 0) console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  }
+  console.log('\nThe two download figures count different sets: the first, every script and style a real cold start');
+  console.log('fetched before home was drawn; the second, the files the build names as initial plus the home tab chunks.\n');
+  const w = Math.max(...extra.map((r) => r[0].length));
+  for (const [k, v] of extra) console.log(k.padEnd(w) + '  ' + v);
   console.log('\nFigures written to bench/results.json');
 }
 
