@@ -54,6 +54,22 @@ test('the reviews row opens the summary, the avatars and the reviews; a guest of
   await expect(screen(page).locator('.review-form')).toHaveCount(0);
 });
 
+test('every icon of the product and review screens and the tab bar is drawn', async ({ page }) => {
+  // An icon left out of the app's set is not drawn at all (and each attempt leaves a warning holding its element).
+  const undrawn = (scope: string) =>
+    page.locator(scope + ' ion-icon').evaluateAll((icons) =>
+      icons.filter((i) => !i.shadowRoot?.querySelector('.icon-inner svg')).map((i) => i.getAttribute('name')),
+    );
+  await openInApp(page, '/tabs/home/product/10');
+  const product = page.locator('app-product:visible');
+  await expect(product.locator('.review app-stars ion-icon').first()).toBeVisible();
+  await expect.poll(() => undrawn('app-product:visible')).toEqual([]);
+  await product.locator('.reviews-row').click();
+  await expect(summaryRows(page)).toHaveCount(5);
+  await expect.poll(() => undrawn('app-review:visible')).toEqual([]);
+  await expect.poll(() => undrawn('ion-tab-bar')).toEqual([]);
+});
+
 test('store HTML in reviews is shown without its scripts and handlers', async ({ page }) => {
   await openInApp(page, '/tabs/home/product/57/review/57?ratingVerificationRequired=yes&customerBoughtProduct=false');
   const yusuf = screen(page).locator('.review', { hasText: 'Yusuf' });

@@ -16,6 +16,7 @@ import {
   ribbonOutline,
   search,
   shareSocialOutline,
+  star,
   trashOutline,
 } from 'ionicons/icons';
 
@@ -38,5 +39,6 @@ addIcons({
   'ribbon-outline': ribbonOutline,
   search,
   'share-social-outline': shareSocialOutline,
+  star,
   'trash-outline': trashOutline,
 });
