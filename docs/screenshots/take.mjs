@@ -6,6 +6,7 @@
 // http://127.0.0.1:8100). The flash sales end counted from the store's start
 // (the first after about three and a half hours), so take the pictures on a
 // freshly started store.
+// The Arabic ones start as a shopper who chose Arabic on an earlier run.
 import { chromium, devices } from '@playwright/test';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,51 @@ for (const mode of ['md', 'ios']) {
   await page.locator('app-categories .sub-tile').first().waitFor();
   await page.waitForTimeout(1000);
   await page.screenshot({ path: `${out}/categories-${mode}.png` });
+  await context.close();
+}
+
+const address = { billing_first_name: 'Ana', billing_last_name: 'López', billing_phone: '555 0101', billing_address_1: '1 Main St', billing_city: 'Albany', billing_postcode: '12207', billing_email: 'ana@example.com' };
+for (const mode of ['md', 'ios']) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.addInitScript((m) => {
+    window.Ionic = { config: { mode: m } };
+    window.zendrikTestHooks = true;
+    localStorage.setItem('CapacitorStorage.settings', JSON.stringify({ lang: 'ar', dir: 'rtl' }));
+  }, mode);
+  const go = async (url) => {
+    await page.waitForFunction(() => !!window.zendrikApp);
+    await page.evaluate((u) => window.zendrikApp.run((s) => s.router.navigateByUrl(u)), url);
+  };
+  await page.request.post(base + '/__test/reset').catch(() => undefined);
+  await page.goto(base + '/tabs/home');
+  await page.locator('app-home ion-grid.latest app-product-card').first().waitFor();
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${out}/home-ar-${mode}.png` });
+  // A product with a price range and its choices.
+  await go('/tabs/home/product/10');
+  await page.locator('app-product .variations').waitFor();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${out}/product-ar-${mode}.png` });
+  for (const id of [13, 14, 16]) {
+    await page.request.post(base + '/wp-admin/admin-ajax.php?action=zendrik-add_to_cart', { form: { product_id: id, quantity: 2, lang: 'ar' } });
+  }
+  await go('/tabs/cart');
+  await page.locator('app-cart .cart-line').first().waitFor();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${out}/cart-ar-${mode}.png` });
+  await go('/tabs/cart/address');
+  const form = page.locator('app-checkout-address');
+  await form.locator('ion-input.billing_first_name').waitFor();
+  for (const [field, value] of Object.entries(address)) await form.locator(`ion-input.${field} input`).fill(value);
+  await form.locator('ion-select.billing_state').click();
+  await page.locator('ion-alert .alert-radio-button', { hasText: /^\s*New York\s*$/ }).click();
+  await page.locator('ion-alert .alert-button').last().click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await form.locator('ion-button.continue').click();
+  await page.locator('app-checkout .place-order').waitFor();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${out}/checkout-ar-${mode}.png` });
   await context.close();
 }
 await browser.close();

@@ -286,8 +286,64 @@ describe('BlocksService', () => {
       expect(data.products).toEqual([]);
       expect(service.runningCountdowns()).toBe(0);
       expect(settings.customer.id).toBeUndefined();
-      expect([config.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
+      expect([config.lang, document.documentElement.dir, settings.dir]).toEqual(['ar', 'rtl', 'rtl']);
       expect(translate.use).toHaveBeenCalledWith('ar');
+    });
+
+    describe('the first keys request and the stored language', () => {
+      afterEach(() => vi.useRealTimers());
+      /** The language `Config` held when each `keys` request went out. */
+      const keysLanguages = () => {
+        const langs: string[] = [];
+        api.postItem.mockImplementation((action: string) => {
+          if (action === 'keys') langs.push(config.lang);
+          return new Promise(() => undefined);
+        });
+        return langs;
+      };
+
+      it.each([
+        ['a stored Arabic', { lang: 'ar', dir: 'rtl' }, ['ar', 'rtl']],
+        ['a stored language whose direction is right to left', { lang: 'fa', dir: 'rtl' }, ['fa', 'rtl']],
+        ['a stored left-to-right language', { lang: 'es', dir: 'ltr' }, ['es', 'ltr']],
+      ])('waits for %s and carries it, with the direction in Settings', async (_name, stored, [lang, dir]) => {
+        const langs = keysLanguages();
+        storage.items.set('settings', stored);
+        service.restore(() => undefined);
+        service.load(() => undefined);
+        expect(langs).toEqual([]);
+        await flush();
+        expect(langs).toEqual([lang]);
+        expect([settings.dir, document.documentElement.dir]).toEqual([dir, dir]);
+        // Later loads do not wait.
+        service.load(() => undefined);
+        expect(langs).toEqual([lang, lang]);
+      });
+
+      it('goes out after 300 ms when the read does not answer, in request order, and the late language still applies', async () => {
+        vi.useFakeTimers();
+        const langs = keysLanguages();
+        let answer!: (v: any) => void;
+        storage.getItem.mockImplementation((key: string) => (key === 'settings' ? new Promise((r) => (answer = r)) : Promise.reject(new Error('ITEM_NOT_FOUND'))));
+        service.restore(() => undefined);
+        service.load(() => undefined);
+        await vi.advanceTimersByTimeAsync(299);
+        expect(langs).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(langs).toEqual(['en']);
+        answer({ lang: 'ar', dir: 'rtl' });
+        await vi.advanceTimersByTimeAsync(0);
+        expect([config.lang, settings.dir]).toEqual(['ar', 'rtl']);
+      });
+
+      it('does not wait once the read has found nothing', async () => {
+        const langs = keysLanguages();
+        service.restore(() => undefined);
+        await flush();
+        service.load(() => undefined);
+        expect(langs).toEqual(['en']);
+        expect(settings.dir).toBe('ltr');
+      });
     });
 
     it('drops a stored copy read after a reply was applied', async () => {

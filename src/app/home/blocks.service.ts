@@ -36,6 +36,9 @@ export function saleEndTime(saleEnds: unknown): number {
   return Date.parse(saleEnds.replace(' ', 'T'));
 }
 
+/** How long the first `keys` request waits at most for the stored language. */
+export const STORED_LANGUAGE_WAIT_MS = 300;
+
 export interface Countdown {
   days: number;
   hours: number;
@@ -98,13 +101,29 @@ export class BlocksService {
   /** Fires when a reply replaced the latest products (paging starts again). */
   readonly latestReplaced = new Subject<void>();
 
-  /** The stored language and stored copy, applied without waiting (once per home screen). */
+  /** Set while the stored language is being read at start: `keys` waits for it. */
+  private languageRead: Promise<void> | null = null;
+
+  /**
+   * The stored language and stored copy. Only the first `keys` request waits,
+   * for the language read alone and briefly, so a stored language titles the
+   * home blocks from the first reply on.
+   */
   restore(perPageRule: () => void): void {
+    let done!: () => void;
+    const read = new Promise<void>((resolve) => (done = resolve));
+    const timer = setTimeout(done, STORED_LANGUAGE_WAIT_MS);
+    this.languageRead = read;
+    read.then(() => {
+      clearTimeout(timer);
+      if (this.languageRead === read) this.languageRead = null;
+    });
     this.platform.ready().then(() => {
       this.storage
         .getItem('settings')
         .then((stored) => this.applyStoredLanguage(stored))
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(done);
       this.storage
         .getItem('blocks')
         .then((stored) => this.applyStoredCopy(stored, perPageRule))
@@ -117,7 +136,10 @@ export class BlocksService {
     if (typeof lang !== 'string' || lang === '') return;
     this.config.lang = lang;
     this.translate.use(lang);
-    document.documentElement.dir = lang === 'ar' || stored.dir === 'rtl' ? 'rtl' : 'ltr';
+    // The sliders and screens read the direction from `Settings`: it follows the page's.
+    const dir = lang === 'ar' || stored.dir === 'rtl' ? 'rtl' : 'ltr';
+    this.settings.dir = dir;
+    document.documentElement.dir = dir;
   }
 
   private applyStoredCopy(stored: any, perPageRule: () => void): void {
@@ -147,6 +169,12 @@ export class BlocksService {
   load(perPageRule: () => void): void {
     const ticket = ++this.sent;
     this.inFlight++;
+    const send = () => this.post(ticket, perPageRule);
+    if (this.languageRead) this.languageRead.then(send);
+    else send();
+  }
+
+  private post(ticket: number, perPageRule: () => void): void {
     this.api
       .postItem('keys')
       .then((reply) => {

@@ -9,6 +9,8 @@ import { BlocksService } from './blocks.service';
   selector: 'app-countdown',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // Days to seconds read left to right on a right-to-left page too.
+  host: { dir: 'ltr' },
   template: `<span class="box days">{{ block?.days }}</span> : <span class="box hours">{{ block?.hours }}</span> :
     <span class="box minutes">{{ block?.minutes }}</span> : <span class="box seconds">{{ block?.seconds }}</span>`,
   styles: [

@@ -11,11 +11,11 @@ import { reviewAvatar } from './md5';
         <img class="avatar" [src]="avatar(review)" alt="" />
         <div class="review-body">
           <div class="review-head">
-            <span class="author">{{ review.author }}</span>
-            <span class="date">{{ review.date | datepipe }}</span>
+            <span class="author" dir="auto">{{ review.author }}</span>
+            <span class="date" dir="ltr">{{ review.date | datepipe }}</span>
           </div>
           <app-stars [rating]="review.rating"></app-stars>
-          <div class="content" [innerHTML]="review.content"></div>
+          <div class="content store-prose" dir="auto" [innerHTML]="review.content"></div>
         </div>
       </div>
     }

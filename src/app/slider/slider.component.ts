@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ContentChild, ElementRef, Input, OnDestroy, TemplateRef, ViewChild } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ContentChild, ElementRef, Input, OnChanges, OnDestroy, SimpleChanges, TemplateRef, ViewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 
 type SwiperParts = typeof import('./swiper-parts');
@@ -54,7 +54,7 @@ export function loadSwiper(): Promise<SwiperParts> {
     `,
   ],
 })
-export class SliderComponent implements AfterViewInit, OnDestroy {
+export class SliderComponent implements AfterViewInit, OnChanges, OnDestroy {
   /** Class of the slider element, for its styles and for finding it. */
   @Input() kind = '';
   @Input() items: readonly unknown[] | null | undefined = [];
@@ -89,6 +89,12 @@ export class SliderComponent implements AfterViewInit, OnDestroy {
         el.initialize();
       })
       .catch((e) => console.log('slider failed to load', e));
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // The slider reads its direction when it starts; a later change (the stored language) is handed on.
+    const swiper = this.slider?.nativeElement?.swiper;
+    if (changes['dir'] && swiper && !swiper.destroyed) swiper.changeLanguageDirection(this.dir === 'rtl' ? 'rtl' : 'ltr');
   }
 
   ngOnDestroy(): void {
