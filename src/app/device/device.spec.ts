@@ -79,7 +79,7 @@ describe('native HTTP client', () => {
 
   it.each([
     ['a form post', { method: 'POST', url: '/a', body: 'a=1', encoding: 'urlencoded' }, 'application/x-www-form-urlencoded; charset=UTF-8', 'a=1'],
-    ['a JSON put', { method: 'PUT', url: '/b', body: '{"x":1}', encoding: 'json' }, 'application/json', '{"x":1}'],
+    ['a JSON put', { method: 'PUT', url: '/b', body: '{"x":1}', encoding: 'json' }, 'application/json; charset=UTF-8', '{"x":1}'],
     ['a plain read', { method: 'GET', url: '/c', body: undefined, encoding: 'none' }, undefined, undefined],
   ] as const)('in a browser sends %s with the page\'s cookies', async (_case, req, type, body) => {
     const fetch = vi.fn(async () => new Response('0', { status: 201 }));
