@@ -44,6 +44,9 @@ const BUILT_SCREENS: Record<string, string> = {
   SearchPage: 'app-search',
   ProductPage: 'app-product',
   ReviewPage: 'app-review',
+  LoginPage: 'app-login',
+  ForgottenPage: 'app-forgotten',
+  RegisterPage: 'app-register',
 };
 
 /** Whatever screen shows: a placeholder's name, or a built screen's element. */
