@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 
 const modals = (page: Page) => page.locator('ion-modal');
 const loginModal = (page: Page) => page.locator('ion-modal app-login').last();
-const field = (scope: Locator, name: string) => scope.locator(`ion-input[name="${name}"] input`);
+const field = (scope: Locator, name: string) => scope.locator(`ion-input[name="${name}"] input:not(.cloned-input)`);
 
 /** The account tab, then its "Login" entry. */
 async function openLogin(page: Page): Promise<Locator> {
@@ -86,7 +86,7 @@ test.describe('registration in the modal', () => {
   test('stays disabled for a malformed e-mail and shows a refused duplicate without its marker', async ({ page }) => {
     const modal = await openRegister(page);
     const submit = modal.locator('form.register-form ion-button.submit');
-    await fillRegister(modal, { ...person, email: 'sara.haddad@example' });
+    await fillRegister(modal, { ...person, email: 'sara.haddad@' });
     await expect(submit).toHaveAttribute('disabled', '');
     await fillRegister(modal, { email: 'sara.haddad@example.com' });
     await expect(submit).not.toHaveAttribute('disabled', '');
