@@ -215,9 +215,10 @@ test.describe('the way to checkout', () => {
       }
       const modal = page.locator('ion-modal app-login');
       await expect(modal).toBeVisible();
-      await modal.locator('ion-button.close').click();
+      // The modal's back control leads to the account tab, wherever it was opened.
+      await modal.locator('ion-button.back').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
-      await expect(page).toHaveURL(/\/tabs\/cart$/);
+      await expect(page).toHaveURL(/\/tabs\/account$/);
     });
   }
 

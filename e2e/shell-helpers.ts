@@ -38,6 +38,9 @@ const BUILT_SCREENS: Record<string, string> = {
   SearchPage: 'app-search',
   ProductPage: 'app-product',
   ReviewPage: 'app-review',
+  LoginPage: 'app-login',
+  ForgottenPage: 'app-forgotten',
+  RegisterPage: 'app-register',
 };
 
 /**

@@ -264,6 +264,19 @@ describe('ApiService requests', () => {
   });
 });
 
+describe('ApiService REST queries', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('leave out a field holding null as well as an unset one', async () => {
+    const { api, http } = setUp('android');
+    const done = api.getItem('products', { per_page: 2, search: null, status: undefined, on_sale: false });
+    const req = http.expectOne(() => true);
+    expect(req.request.urlWithParams).toBe(`${STORE}/wp-json/wc/v3/products?${creds}&on_sale=false&per_page=2`);
+    req.flush('[]');
+    expect(await done).toEqual([]);
+  });
+});
+
 describe('ApiService forms', () => {
   const formOf = (req: NativeRequest) => [...new URLSearchParams(req.body)];
 

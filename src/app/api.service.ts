@@ -35,6 +35,12 @@ export function formBody(data: Fields, lang?: string): string {
   return form.toString();
 }
 
+/** A query field holding null has no value to send, as one left unset. */
+function withoutNulls(fields: Fields): Fields {
+  if (!fields) return fields;
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null));
+}
+
 /** Parses a reply body; a body that is not JSON gives its text as a failure. */
 export function parseBody(text: string): { ok: true; value: any } | { ok: false; value: string } {
   try {
@@ -108,7 +114,7 @@ export class ApiService {
   }
 
   private rest(method: Method, endPoint: string, params: Fields, json?: any): Promise<any> {
-    const url = this.config.setUrl(method, endPoint + '?', params);
+    const url = this.config.setUrl(method, endPoint + '?', withoutNulls(params));
     const hasBody = method === 'PUT' || method === 'POST';
     const body = hasBody ? JSON.stringify(json) : undefined;
     return this.send(this.iosNativeOrWeb(), method, url, body, hasBody ? 'json' : 'none', false);

@@ -4,6 +4,10 @@ import { prefetchOverlays } from './overlays';
 export const loadAddressForm = () => import('./checkout/address/address-form.component').then((m) => m.AddressFormComponent);
 export const loadProductAddons = () => import('./product/product-addons.component').then((m) => m.ProductAddonsComponent);
 export const loadFilterPage = () => import('./filter/filter.page').then((m) => m.FilterPage);
+const loadSignInScreens = () => import('./account/login/sign-in-screens');
+export const loadLoginPage = () => loadSignInScreens().then((m) => m.LoginPage);
+export const loadForgottenPage = () => loadSignInScreens().then((m) => m.ForgottenPage);
+export const loadRegisterPage = () => loadSignInScreens().then((m) => m.RegisterPage);
 
 let started = false;
 
@@ -16,7 +20,7 @@ export function prefetchParts(): void {
   started = true;
   const run = () => {
     prefetchOverlays();
-    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage()]).catch((e) => console.log('prefetch failed', e));
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage()]).catch((e) => console.log('prefetch failed', e));
   };
   const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
   if (idle) idle(run, { timeout: 4000 });

@@ -22,4 +22,7 @@ export const environment = {
   // Payment hosts recognised by the gateway flows.
   payuHost: 'secure.payu.in',
   paytmHost: 'securegw.paytm.in',
+  // The app's registrations with Google and Facebook for the shell's sign-in
+  // plugin (the browser build uses the demo store's stand-in provider).
+  socialSignIn: { googleWebClientId: '', googleIosClientId: '', facebookAppId: '', facebookClientToken: '' },
 };

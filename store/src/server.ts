@@ -84,7 +84,7 @@ export interface StoreApi {
 }
 
 // Secrets never reach the request log (tests read it; people read test output).
-const REDACT = /^(consumer_secret|oauth_signature|password|pass|pwd|password_current|password_1|password_2|new_password|confirm_password|card_number|client_secret|authnet-card-number|authnet-card-cvc|authnet-card-expiry)$/i;
+const REDACT = /^(consumer_secret|oauth_signature|password|pass|pwd|password_current|password_1|password_2|new_password|confirm_password|card_number|client_secret|authnet-card-number|authnet-card-cvc|authnet-card-expiry|otp|access_token|id_token|token|pincode)$/i;
 function redact(rec: Record<string, any>): Record<string, any> {
   const out: Record<string, any> = {};
   for (const [k, v] of Object.entries(rec || {})) out[k] = REDACT.test(k) ? '[redacted]' : v;

@@ -41,9 +41,9 @@ export function rewardShows(reward: unknown): boolean {
   return false;
 }
 
-/** Guests may check out while the store's switch equals 0 (0, "0" or ""); an absent switch does not. */
+/** Guests may check out only while the store's switch is 0 (0 or "0"); an empty or absent switch asks for sign-in. */
 export function guestsMayCheckOut(disableGuestCheckout: unknown): boolean {
-  return disableGuestCheckout === 0 || disableGuestCheckout === '0' || disableGuestCheckout === '';
+  return disableGuestCheckout === 0 || disableGuestCheckout === '0';
 }
 
 /** A coupon row names its code only when the code holds no "_" (the points redemption's codes do). */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ModalController, ToastController } from '../overlays';
+import { ToastController } from '../overlays';
+import { SignInModals } from '../account/login/login-modal';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Data } from '../data';
@@ -58,7 +59,7 @@ describe('cart display rules', () => {
   it.each([
     [0, true],
     ['0', true],
-    ['', true],
+    ['', false],
     [undefined, false],
     ['1', false],
     [1, false],
@@ -129,14 +130,12 @@ describe('CartPage', () => {
         { provide: NavController, useValue: { navigateForward: (url: string) => navigations.push(url) } },
         { provide: Router, useValue: { url: '/tabs/cart' } },
         {
-          provide: ModalController,
+          provide: SignInModals,
           useValue: {
-            create: async (opts: any) => {
-              let onClose: () => void = () => undefined;
-              const modal = { opts, onWillDismiss: () => new Promise<void>((r) => (onClose = r)), present: async () => undefined, close: () => onClose() };
-              modals.push(modal);
-              return modal;
-            },
+            login: (path: string) =>
+              new Promise<void>((resolve) => {
+                modals.push({ opts: { componentProps: { path } }, close: () => resolve() });
+              }),
           },
         },
       ],
@@ -277,7 +276,7 @@ describe('CartPage', () => {
   it.each([
     ['a signed-in customer', 7, '1', 'address'],
     ['a guest of a store that allows guests', undefined, '0', 'address'],
-    ['a guest of a store that allows guests (empty switch)', undefined, '', 'address'],
+    ['a guest of a store with an empty switch', undefined, '', 'login'],
     ['a guest of a store that requires sign-in', undefined, '1', 'login'],
     ['a guest of a store without the switch', undefined, undefined, 'login'],
   ])('"Continue" for %s opens the %s', async (_name, id, disable, where) => {

@@ -1,13 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ModalController, ToastController } from '../overlays';
+import { ToastController } from '../overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService, stripTags } from '../api.service';
 import { Data } from '../data';
 import { Settings } from '../data/settings';
 import { Product } from '../data/product';
-import { LoginPage } from '../account/login/login.page';
+import { SignInModals } from '../account/login/login-modal';
 import { ReplyOrder, amount, couponLabel, guestsMayCheckOut, hasLines, isZero, rewardShows, stepQuantity, stockRefuses } from './cart-rules';
 import { ShownOnly } from '../tabs/shown-only';
 
@@ -28,7 +28,7 @@ export class CartPage {
   private product = inject(Product);
   private nav = inject(NavController);
   private router = inject(Router);
-  private modalController = inject(ModalController);
+  private signInModals = inject(SignInModals);
   private toastController = inject(ToastController);
   private translate = inject(TranslateService);
 
@@ -125,17 +125,8 @@ export class CartPage {
   }
 
   async login(): Promise<void> {
-    // A sheet closes with a swipe down on every platform look.
-    const modal = await this.modalController.create({
-      component: LoginPage,
-      componentProps: { path: 'tabs/cart' },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-    });
-    modal.onWillDismiss().then(() => {
-      if (this.settings.isSignedIn()) this.nav.navigateForward('/tabs/cart/address');
-    });
-    await modal.present();
+    await this.signInModals.login('tabs/cart');
+    if (this.settings.isSignedIn()) this.nav.navigateForward('/tabs/cart/address');
   }
 
   async presentToast(text: string): Promise<void> {

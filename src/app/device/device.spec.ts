@@ -8,6 +8,8 @@ import { AppExit, appExitFor, BrowserAppExit, CapacitorAppExit } from './app-exi
 import { DeviceReady } from './device-ready';
 import { CookieInjection } from './cookie-injection';
 import { deviceCalls } from './device-log';
+import { addBackStep } from './back-button';
+import { BACK_RULE_PRIORITY } from '../app.component';
 
 const browser: NativeRuntime = { isNativePlatform: () => false, getPlatform: () => 'web' };
 const nativeOn = (p: string): NativeRuntime => ({ isNativePlatform: () => true, getPlatform: () => p });
@@ -79,7 +81,7 @@ describe('native HTTP client', () => {
 
   it.each([
     ['a form post', { method: 'POST', url: '/a', body: 'a=1', encoding: 'urlencoded' }, 'application/x-www-form-urlencoded; charset=UTF-8', 'a=1'],
-    ['a JSON put', { method: 'PUT', url: '/b', body: '{"x":1}', encoding: 'json' }, 'application/json', '{"x":1}'],
+    ['a JSON put', { method: 'PUT', url: '/b', body: '{"x":1}', encoding: 'json' }, 'application/json; charset=UTF-8', '{"x":1}'],
     ['a plain read', { method: 'GET', url: '/c', body: undefined, encoding: 'none' }, undefined, undefined],
   ] as const)('in a browser sends %s with the page\'s cookies', async (_case, req, type, body) => {
     const fetch = vi.fn(async () => new Response('0', { status: 201 }));
@@ -151,5 +153,51 @@ describe('device ready and cookie injection', () => {
     expect(cookies.available()).toBe(platform.isIos());
     cookies.inject('http://shop.test//');
     expect(deviceCalls().slice(before).map(({ facility, action, args }) => [facility, action, args])).toEqual(calls);
+  });
+});
+
+describe('a screen\'s own back step', () => {
+  /** The toolkit's back-button dispatch: highest priority first; a handler runs the next one only by asking. */
+  function backButton() {
+    const handlers: { priority: number; cb: (next: () => void) => void }[] = [];
+    return {
+      subscribeWithPriority(priority: number, cb: (next: () => void) => void) {
+        const h = { priority, cb };
+        handlers.push(h);
+        return { unsubscribe: () => handlers.splice(handlers.indexOf(h), 1) };
+      },
+      press() {
+        const order = [...handlers].sort((a, b) => b.priority - a.priority);
+        const run = (i: number) => order[i]?.cb(() => run(i + 1));
+        run(0);
+      },
+    };
+  }
+
+  it('runs before the app-wide rule and hands the press on to it; an open overlay still ends the press', () => {
+    const events = backButton();
+    const seen: string[] = [];
+    events.subscribeWithPriority(BACK_RULE_PRIORITY, () => seen.push('rule'));
+    const step = addBackStep(events, () => seen.push('step'));
+    events.press();
+    expect(seen).toEqual(['step', 'rule']);
+    const overlay = events.subscribeWithPriority(100, () => seen.push('overlay'));
+    events.press();
+    expect(seen.slice(2)).toEqual(['overlay']);
+    overlay.unsubscribe();
+    step.unsubscribe();
+    events.press();
+    expect(seen.slice(3)).toEqual(['rule']);
+  });
+
+  it('hands the press on even when the step fails', () => {
+    const events = backButton();
+    const seen: string[] = [];
+    events.subscribeWithPriority(BACK_RULE_PRIORITY, () => seen.push('rule'));
+    addBackStep(events, () => {
+      throw new Error('step failed');
+    });
+    expect(() => events.press()).toThrow('step failed');
+    expect(seen).toEqual(['rule']);
   });
 });

@@ -30,7 +30,7 @@ export abstract class NativeHttp {
 
 const CONTENT_TYPES: Record<BodyEncoding, string | null> = {
   urlencoded: 'application/x-www-form-urlencoded; charset=UTF-8',
-  json: 'application/json',
+  json: 'application/json; charset=UTF-8',
   none: null,
 };
 

@@ -14,13 +14,10 @@ import { AddressPage } from '../account/address/address.page';
 import { BlogPage } from '../account/blog/blog.page';
 import { BlogsPage } from '../account/blogs/blogs.page';
 import { EditAddressPage } from '../account/edit-address/edit-address.page';
-import { ForgottenPage } from '../account/forgotten/forgotten.page';
-import { LoginPage } from '../account/login/login.page';
 import { MapPage } from '../account/map/map.page';
 import { OrderPage } from '../account/order/order.page';
 import { OrdersPage } from '../account/orders/orders.page';
 import { PointsPage } from '../account/points/points.page';
-import { RegisterPage } from '../account/register/register.page';
 import { SettingPage } from '../account/setting/setting.page';
 import { CurrenciesPage } from '../account/currencies/currencies.page';
 import { WalletPage } from '../account/wallet/wallet.page';
@@ -58,13 +55,10 @@ export const TAB_SCREENS = [
   BlogPage,
   BlogsPage,
   EditAddressPage,
-  ForgottenPage,
-  LoginPage,
   MapPage,
   OrderPage,
   OrdersPage,
   PointsPage,
-  RegisterPage,
   SettingPage,
   CurrenciesPage,
   WalletPage,

@@ -14,7 +14,6 @@ import { PostPage } from '../post/post.page';
 import { AccountPage } from '../account/account.page';
 import { AddressPage } from '../account/address/address.page';
 import { EditAddressPage } from '../account/edit-address/edit-address.page';
-import { RegisterPage } from '../account/register/register.page';
 import { PointsPage } from '../account/points/points.page';
 import { SettingPage } from '../account/setting/setting.page';
 import { CurrenciesPage } from '../account/currencies/currencies.page';
@@ -22,8 +21,6 @@ import { WalletPage } from '../account/wallet/wallet.page';
 import { MapPage } from '../account/map/map.page';
 import { OrdersPage } from '../account/orders/orders.page';
 import { OrderPage } from '../account/order/order.page';
-import { LoginPage } from '../account/login/login.page';
-import { ForgottenPage } from '../account/forgotten/forgotten.page';
 import { WishlistPage } from '../account/wishlist/wishlist.page';
 import { BlogsPage } from '../account/blogs/blogs.page';
 import { BlogPage } from '../account/blog/blog.page';
@@ -38,6 +35,7 @@ import { DetailsPage } from '../vendor/product-add/details/details.page';
 import { PhotosPage } from '../vendor/product-add/photos/photos.page';
 import { VendorListPage } from '../vendor/vendor-list/vendor-list.page';
 import { VendorInfoPage } from '../vendor/vendor-info/vendor-info.page';
+import { loadForgottenPage, loadLoginPage, loadRegisterPage } from '../prefetch';
 
 /** A product screen with its reviews below it. */
 const product = (): Routes => [
@@ -108,7 +106,7 @@ const routes: Routes = [
               { path: 'edit-address', component: EditAddressPage },
             ],
           },
-          { path: 'register', component: RegisterPage },
+          { path: 'register', loadComponent: loadRegisterPage },
           { path: 'points', component: PointsPage },
           { path: 'setting', component: SettingPage },
           { path: 'currencies', component: CurrenciesPage },
@@ -131,8 +129,8 @@ const routes: Routes = [
           {
             path: 'login',
             children: [
-              { path: '', component: LoginPage },
-              { path: 'forgotten', component: ForgottenPage },
+              { path: '', loadComponent: loadLoginPage },
+              { path: 'forgotten', loadComponent: loadForgottenPage },
             ],
           },
           {

@@ -1,0 +1,138 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { ApiService, parseBody } from './api.service';
+import { Config } from './config';
+
+// The store's member plugin ("admin-ajax.php?action=qv_<name>"): points,
+// coupons, the questionnaire, files, the social sign-in switch and referral
+// points. It reads plain GET queries and, for answers, one JSON post.
+
+/** A parameter of a member request, in the order the plugin documents it. */
+export type MemberParam = [name: string, value: unknown];
+
+/**
+ * The referral code of a customer: the Base64 text of the id's decimal
+ * digits; empty while nobody is signed in.
+ */
+export function referralCode(customerId: unknown): string {
+  if (customerId === undefined || customerId === null || customerId === '') return '';
+  return btoa(String(customerId));
+}
+
+/**
+ * Path of a member request from "wp-admin/" on. Each value is encoded as a
+ * whole query component, so "+", "=", "&", "#" and blanks reach the plugin
+ * as typed (a query codec that leaves "+" and "=" alone would not).
+ */
+export function memberPath(action: string, params: MemberParam[] = []): string {
+  let path = 'wp-admin/admin-ajax.php?action=' + action;
+  for (const [name, value] of params) {
+    path += '&' + name + '=' + encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  }
+  return path;
+}
+
+/**
+ * The values of a reply object read as a list: whole-number keys first, in
+ * rising order, then the other keys as received. A list stays as it is.
+ */
+export function valuesInKeyOrder<T = any>(reply: unknown): T[] {
+  if (Array.isArray(reply)) return reply.slice();
+  if (!reply || typeof reply !== 'object') return [];
+  const keys = Object.keys(reply);
+  // A whole number is written without a leading zero ("01" is a name, as on
+  // the server's side); longer digit runs are larger, whatever their size.
+  const whole = keys.filter((k) => WHOLE.test(k)).sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  const names = keys.filter((k) => !WHOLE.test(k));
+  return [...whole, ...names].map((k) => (reply as Record<string, T>)[k]);
+}
+
+const WHOLE = /^(0|[1-9][0-9]*)$/;
+
+export interface CouponRecord {
+  qv_title: string;
+  qv_thumbnail: string;
+  qv_description: string;
+  qv_coupon_code: string;
+}
+
+export interface QuestionRecord {
+  title: string;
+  description: string;
+  sort: unknown;
+}
+
+export interface AnswerRecord {
+  answer?: string;
+  picture_url?: string;
+  [field: string]: unknown;
+}
+
+export interface OpinionAnswerRecord {
+  user_name: string;
+  answer: string;
+  picture: string;
+}
+
+export interface OpinionRecord {
+  title: string;
+  answers: OpinionAnswerRecord | '' | null;
+}
+
+export interface GalleryFileRecord {
+  title: string;
+  file_src: string;
+  description: string;
+}
+
+export interface FileCategoryRecord {
+  title: string;
+  filesdata: GalleryFileRecord[];
+}
+
+export interface DocumentRecord {
+  title: string;
+  description: string;
+  qv_thumbnail: string;
+}
+
+/** The member plugin's three ways in. */
+@Injectable({ providedIn: 'root' })
+export class MemberApi {
+  private api = inject(ApiService);
+  private config = inject(Config);
+  private http = inject(HttpClient);
+
+  /** A GET through the shared transport (cookies on the web client, the native client on iOS). */
+  get(action: string, params: MemberParam[] = []): Promise<any> {
+    return this.api.getPosts(memberPath(action, params));
+  }
+
+  /**
+   * A plain GET of the web view's client without cookies: the points
+   * requests, which the plugin answers only for a logged-out caller.
+   */
+  async straight(action: string, params: MemberParam[] = []): Promise<any> {
+    const path = memberPath(action, params);
+    let text: string;
+    try {
+      text = await firstValueFrom(this.http.get(this.config.url + path, { responseType: 'text', withCredentials: false }));
+    } catch (e) {
+      // The address carries the member's values: name the action only.
+      if (e instanceof HttpErrorResponse) {
+        if (typeof e.error === 'string') throw parseBody(e.error).value;
+        throw action + ' failed: ' + e.status;
+      }
+      throw action + ' failed';
+    }
+    const parsed = parseBody(text);
+    if (!parsed.ok) throw parsed.value;
+    return parsed.value;
+  }
+
+  /** The questionnaire's answers, as one JSON object. */
+  saveAnswers(body: unknown): Promise<any> {
+    return this.api.postAnwser(JSON.stringify(body));
+  }
+}
