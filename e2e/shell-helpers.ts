@@ -44,6 +44,9 @@ const BUILT_SCREENS: Record<string, string> = {
   SearchPage: 'app-search',
   ProductPage: 'app-product',
   ReviewPage: 'app-review',
+  BlogsPage: 'app-blogs',
+  BlogPage: 'app-blog',
+  MapPage: 'app-map',
 };
 
 /** Whatever screen shows: a placeholder's name, or a built screen's element. */
@@ -72,6 +75,11 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
   },
   ProductPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product')).product_id }),
   ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
+  BlogPage: async (page) => {
+    const log: any[] = await (await page.request.get('/__test/log')).json();
+    const path: string | undefined = log.filter((e) => e.path.startsWith('/wp-json/wp/v2/posts/')).at(-1)?.path;
+    return only({ id: path === undefined ? undefined : decodeURIComponent(path.slice('/wp-json/wp/v2/posts/'.length)) });
+  },
 };
 
 /** Waits until exactly this screen shows (no transition under way), then checks its parameters. */

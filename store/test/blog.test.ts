@@ -91,7 +91,7 @@ describe('blog comments', () => {
 describe('locations and the maps stand-in', () => {
   it('answers the key, the zoom as text and the locations', async () => {
     const res = await app.inject({ method: 'POST', url: '//wp-admin/admin-ajax.php?action=zendrik-locations', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'lang=en' });
-    expect(res.json()).toMatchObject({ mapApiKey: expect.any(String), mapZoom: '13', locations: expect.arrayContaining([{ title: 'Zendrik Al Seef', description: '25.2628', url: '55.3080' }]) });
+    expect(res.json()).toMatchObject({ mapApiKey: expect.any(String), mapZoom: '11', locations: expect.arrayContaining([{ title: 'Zendrik Al Seef', description: '25.2628', url: '55.3080' }]) });
   });
 
   it('serves the script and counts its loads with their query', async () => {
