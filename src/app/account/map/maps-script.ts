@@ -22,11 +22,18 @@ export function loadMaps(src: string): Promise<any> {
       else reject(new Error('the maps script holds no library'));
     };
     script.onerror = () => reject(new Error('the maps script failed to load'));
-  }).catch((e) => {
-    pending = null;
-    script.remove();
-    throw e;
-  });
+  }).then(
+    (lib) => {
+      // From now on the page holds the library.
+      pending = null;
+      return lib;
+    },
+    (e) => {
+      pending = null;
+      script.remove();
+      throw e;
+    },
+  );
   document.head.appendChild(script);
   return pending;
 }
