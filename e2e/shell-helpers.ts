@@ -41,6 +41,9 @@ const BUILT_SCREENS: Record<string, string> = {
   LoginPage: 'app-login',
   ForgottenPage: 'app-forgotten',
   RegisterPage: 'app-register',
+  BlogsPage: 'app-blogs',
+  BlogPage: 'app-blog',
+  MapPage: 'app-map',
 };
 
 /**
@@ -93,6 +96,11 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
   },
   ProductPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product')).product_id }),
   ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
+  BlogPage: async (page) => {
+    const log: any[] = await (await page.request.get('/__test/log')).json();
+    const path: string | undefined = log.filter((e) => e.path.startsWith('/wp-json/wp/v2/posts/')).at(-1)?.path;
+    return only({ id: path === undefined ? undefined : decodeURIComponent(path.slice('/wp-json/wp/v2/posts/'.length)) });
+  },
 };
 
 /** Waits until the shopper sees exactly this screen (no switch under way), then checks its parameters. */

@@ -19,6 +19,9 @@ export const environment = {
   chatBase: 'https://wa.me/',
   // The card provider's page script.
   cardScript: 'https://js.stripe.com/v3/',
+  // The maps provider's script and the version it is asked for; the key comes from the store.
+  mapsScript: 'https://maps.googleapis.com/maps/api/js',
+  mapsVersion: '3.31',
   // Payment hosts recognised by the gateway flows.
   payuHost: 'secure.payu.in',
   paytmHost: 'securegw.paytm.in',

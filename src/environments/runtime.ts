@@ -11,6 +11,8 @@ export interface RuntimeSettings {
   avatarBase: string;
   chatBase: string;
   cardScript: string;
+  mapsScript: string;
+  mapsVersion: string;
   payuHost: string;
   paytmHost: string;
   /** Browser-test hooks on `window`; only the stand-in store started for tests sets it. */
@@ -36,6 +38,8 @@ export function runtimeSettings(): RuntimeSettings {
     avatarBase: o.avatarBase || environment.avatarBase,
     chatBase: o.chatBase || environment.chatBase,
     cardScript: o.cardScript || environment.cardScript,
+    mapsScript: o.mapsScript || environment.mapsScript,
+    mapsVersion: o.mapsVersion || environment.mapsVersion,
     payuHost: o.payuHost || environment.payuHost,
     paytmHost: o.paytmHost || environment.paytmHost,
     testHooks: o.testHooks === true,

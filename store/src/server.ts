@@ -334,6 +334,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       chatBase: originOf(req) + '/chat/',
       // The card provider and the payment gateways are stand-ins of this store (areas/gateways.ts).
       cardScript: originOf(req) + '/gateway/card/v3.js',
+      // The maps provider's script is a stand-in too (areas/maps.ts).
+      mapsScript: originOf(req) + '/maps/api/js',
       payuHost: req.headers.host + '/gateway/payu',
       paytmHost: req.headers.host + '/gateway/paytm',
       // Lets browser tests reach the app's transport; never on outside tests.

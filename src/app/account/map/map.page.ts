@@ -1,16 +1,44 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { AfterViewInit, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { ApiService } from '../../api.service';
+import { runtimeSettings } from '../../../environments/runtime';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+const loadMapView = () => import('./map-view').then((m) => m.showMap);
+
+/** The store's locations on the maps provider's map. */
 @Component({
   selector: 'app-map',
   templateUrl: './map.page.html',
   styleUrls: ['./map.page.scss'],
   standalone: false,
 })
-export class MapPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'MapPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class MapPage implements AfterViewInit {
+  private api = inject(ApiService);
+  private zone = inject(NgZone);
+  @ViewChild('canvas', { static: true }) canvas!: ElementRef<HTMLElement>;
+  // The map's code comes apart from the start-up download, while the locations load.
+  private view = loadMapView();
+
+  constructor() {
+    // Reported once, by processData.
+    this.view.catch(() => undefined);
+  }
+
+  ngAfterViewInit(): void {
+    this.api
+      .postItem('locations')
+      .then((reply) => this.processData(reply))
+      .catch((e) => console.log('locations request failed', e));
+  }
+
+  async processData(reply: any): Promise<void> {
+    if (!reply || typeof reply !== 'object') throw reply;
+    const s = runtimeSettings();
+    try {
+      const showMap = await this.view;
+      // The provider's own events would otherwise run change detection for every frame it draws.
+      await this.zone.runOutsideAngular(() => showMap(this.canvas.nativeElement, reply, { address: s.mapsScript, version: s.mapsVersion }));
+    } catch (e) {
+      console.log('map failed to load', e);
+    }
+  }
 }
