@@ -6,6 +6,7 @@ import { Config, ADDONS_NAMESPACE } from './config';
 import { DevicePlatform } from './device/platform';
 import { NativeHttp, BodyEncoding } from './device/native-http';
 import { runtimeSettings } from '../environments/runtime';
+import { exposeTransport } from './test-hooks';
 
 type Fields = Record<string, any> | null | undefined;
 type Client = 'native' | 'web';
@@ -76,10 +77,8 @@ export class ApiService {
 
   constructor() {
     // Browser tests drive the transport directly; only the stand-in store
-    // started for tests turns this on.
-    if (runtimeSettings().testHooks && typeof window !== 'undefined') {
-      (window as any).zendrikTest = { api: this, config: this.config };
-    }
+    // started for tests turns this on, and production builds leave it out.
+    exposeTransport(runtimeSettings().testHooks, { api: this, config: this.config });
   }
 
   // --- WooCommerce REST API ---------------------------------------------------
