@@ -19,6 +19,8 @@ export const environment = {
   chatBase: 'https://wa.me/',
   // The card provider's page script.
   cardScript: 'https://js.stripe.com/v3/',
+  // A store request without a reply by then ends as a failure.
+  requestTimeoutMs: 30_000,
   // Payment hosts recognised by the gateway flows.
   payuHost: 'secure.payu.in',
   paytmHost: 'securegw.paytm.in',

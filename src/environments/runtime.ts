@@ -13,6 +13,8 @@ export interface RuntimeSettings {
   cardScript: string;
   payuHost: string;
   paytmHost: string;
+  /** Milliseconds a store request may wait for its reply. */
+  requestTimeoutMs: number;
   /** Browser-test hooks on `window`; only the stand-in store started for tests sets it. */
   testHooks: boolean;
 }
@@ -38,6 +40,7 @@ export function runtimeSettings(): RuntimeSettings {
     cardScript: o.cardScript || environment.cardScript,
     payuHost: o.payuHost || environment.payuHost,
     paytmHost: o.paytmHost || environment.paytmHost,
+    requestTimeoutMs: Number(o.requestTimeoutMs) > 0 ? Number(o.requestTimeoutMs) : environment.requestTimeoutMs,
     testHooks: o.testHooks === true,
   };
 }
