@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { AlertController, LoadingController, ToastController } from './overlays';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { Observable } from 'rxjs';
 import { Config, ADDONS_NAMESPACE } from './config';
 import { DevicePlatform } from './device/platform';
 import { NativeHttp, BodyEncoding } from './device/native-http';
@@ -261,7 +261,22 @@ export class ApiService {
   /** The web client's reply; giving up cancels the request. */
   private webReply(request: Observable<string>): Promise<string> {
     const ms = this.timeoutMs;
-    return firstValueFrom(request.pipe(timeout({ first: ms, with: () => { throw new RequestTimeout(ms); } })));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        subscription.unsubscribe();
+        reject(new RequestTimeout(ms));
+      }, ms);
+      const subscription = request.subscribe({
+        next: (text) => {
+          clearTimeout(timer);
+          resolve(text);
+        },
+        error: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
+    });
   }
 
   /** The native client's reply; it cannot be cancelled, so a late one is ignored. */
