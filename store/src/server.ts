@@ -245,8 +245,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   };
 
   app.addHook('preValidation', async (req) => {
-    // Test endpoints take their own JSON records.
-    if (!req.url.startsWith('/__test/')) checkFields(req);
+    // Test endpoints and the card provider's stand-in take JSON records of their own.
+    if (!req.url.startsWith('/__test/') && !req.url.startsWith('/gateway/card/')) checkFields(req);
   });
 
   // Only a store started for tests keeps a request log, and a bounded one.

@@ -49,13 +49,13 @@ const SHOP_ACTIONS = [
   'ajax_maybe_apply_discount', 'get_checkout_form', 'products', 'get_wishlist', 'add_wishlist', 'remove_wishlist',
   'update_order_review', 'order', 'emptyCart', 'product', 'product_details', 'product_reviews', 'product-attributes',
 ];
-const OTHER_POSTS = ['/checkout?wc-ajax=checkout', '/?wc-ajax=wc_stripe_verify_intent&order=1', '/wp-comments-post.php', '/gateway/card/sources', '/gateway/card/confirm'];
+const OTHER_POSTS = ['/checkout?wc-ajax=checkout', '/?wc-ajax=wc_stripe_verify_intent&order=1', '/wp-comments-post.php', '/gateway/card/sources', '/gateway/card/confirm', '/gateway/card/authenticate'];
 
 // A field holding a record whose `toString` is no function: turning it into text throws.
 const OBJECT_FIELDS = JSON.stringify({
   product_id: { toString: 1 }, quantity: { toString: 1 }, key: { toString: 1 }, coupon_code: { toString: 1 },
   coupon: { toString: 1 }, comment: { toString: 1 }, comment_post_ID: { toString: 1 }, outcome: { toString: 1 },
-  payment_method: { toString: 1 }, id: { toString: 1 },
+  payment_method: { toString: 1 }, id: { toString: 1 }, client_secret: { toString: 1 },
 });
 // Demo products: one whose stock is not counted, one with 9 in stock.
 const PLAIN = 18;
@@ -87,6 +87,12 @@ describe('bad input', () => {
     const cart = await s.shop('cart');
     expect(cart.status).toBe(200);
     expect(Object.values(cart.body.cart_contents).map((l: any) => l.quantity)).toEqual([1]);
+  });
+
+  it('the card provider\'s stand-in still takes its JSON records', async () => {
+    const res = await shopper().send('/gateway/card/sources', JSON.stringify({ outcome: 'ok', last4: '4242', owner: { name: 'Ana', address: { country: 'US' } } }), JSON_TYPE);
+    expect(res.status).toBe(200);
+    expect(res.body.id).toMatch(/^src_/);
   });
 
   it('still reads plain JSON scalars as fields', async () => {
