@@ -123,15 +123,17 @@ function jsonDepth(text: string): number {
 }
 
 /**
- * The store's endpoints read flat fields, as PHP's $_POST gives them: a
- * JSON body's fields must be scalars, and a query names each field once.
+ * The store's forms read flat fields, as PHP's $_POST gives them: a JSON
+ * body's fields must be scalars (the REST API aside), and a query names
+ * each field once.
  */
 function checkFields(req: FastifyRequest): void {
   for (const [k, v] of Object.entries((req.query as Record<string, unknown>) ?? {})) {
     if (typeof v !== 'string') throw badRequest(`The field "${k}" must be given once, as text.`, 'invalid_field');
   }
   const body = req.body as unknown;
-  if (body === undefined || body === null) return;
+  // The WooCommerce REST API takes JSON records (an order's line items).
+  if (body === undefined || body === null || req.url.split('?')[0].startsWith('/wp-json/')) return;
   if (typeof body !== 'object') {
     req.body = {};
     return;
