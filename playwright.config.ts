@@ -6,6 +6,7 @@ const port = Number(process.env.STORE_PORT || 8123);
 
 export default defineConfig({
   testDir: './e2e',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,

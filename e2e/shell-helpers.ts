@@ -8,7 +8,8 @@ export async function withHooks(page: Page): Promise<void> {
 /** Runs `fn` inside the app with its shared state; returns what `fn` returns (JSON). */
 export async function inApp<T>(page: Page, fn: string): Promise<T> {
   await page.waitForFunction(() => !!(window as any).zendrikApp);
-  return page.evaluate((src) => (window as any).zendrikApp.run(new Function('s', 'return (' + src + ')(s)')), fn);
+  // Evaluated by the test driver: the page's script policy allows no eval of its own.
+  return page.evaluate(`window.zendrikApp.run((s) => (${fn})(s))`);
 }
 
 /** In-app navigation by the router; gives 'ok', 'no' or the failure text. */

@@ -47,14 +47,10 @@ for (const mode of ['md', 'ios']) {
   const page = await context.newPage();
   await page.addInitScript((m) => {
     window.Ionic = { config: { mode: m } };
-    window.zendrikTestHooks = true;
     localStorage.setItem('CapacitorStorage.settings', JSON.stringify({ lang: 'ar', dir: 'rtl' }));
   }, mode);
-  const go = async (url) => {
-    await page.waitForFunction(() => !!window.zendrikApp);
-    await page.evaluate((u) => window.zendrikApp.run((s) => s.router.navigateByUrl(u)), url);
-  };
-  await page.request.post(base + '/__test/reset').catch(() => undefined);
+  // A start at each address, as a link would open it (the store of `npm start` has no test hooks).
+  const go = (url) => page.goto(base + url);
   await page.goto(base + '/tabs/home');
   await page.locator('app-home ion-grid.latest app-product-card').first().waitFor();
   await page.waitForTimeout(2000);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from './overlays';
-import { ApiService } from './api.service';
+import { ApiService, RequestTimeout } from './api.service';
 import { Config } from './config';
 import { DevicePlatform } from './device/platform';
 import { NativeHttp, NativeRequest, NativeResponse } from './device/native-http';
@@ -423,6 +423,36 @@ describe('ApiService reply reading', () => {
     const done = settle(api.postAnwser('{}'));
     http.expectOne(() => true).flush('{"success":false}', { status: 403, statusText: 'Forbidden' });
     expect(await done).toEqual({ ok: false, value: { status: 403, statusText: 'Forbidden', body: { success: false } } });
+  });
+});
+
+describe('ApiService time-out', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the native client', 'android' as Shell, (api: ApiService) => api.getcart('cart')],
+    ['the web client', 'none' as Shell, (api: ApiService) => api.postItem('keys')],
+    ['the web client (JSON text)', 'none' as Shell, (api: ApiService) => api.postAnwser('{}')],
+  ])('a request %s carries without a reply fails after 30 seconds, and the web one is cancelled', async (_name, shell, send) => {
+    const { api, native, http } = setUp(shell);
+    native.reply = () => new Promise(() => undefined);
+    let outcome: { ok: boolean; value: any } | undefined;
+    settle(send(api)).then((o) => (outcome = o));
+    const web = shell === 'none' ? http.expectOne(() => true) : undefined;
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome?.ok).toBe(false);
+    expect(outcome?.value).toBeInstanceOf(RequestTimeout);
+    if (web) expect(web.cancelled).toBe(true);
+  });
+
+  it('a reply in time completes and leaves no timer behind', async () => {
+    const { api, native } = setUp('android');
+    native.reply = async () => ({ status: 200, data: '{"a":1}' });
+    expect(await api.getcart('cart')).toEqual({ a: 1 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { AlertController, LoadingController, ToastController } from './overlays';
-import { firstValueFrom } from 'rxjs';
+import { Observable } from 'rxjs';
 import { Config, ADDONS_NAMESPACE } from './config';
 import { DevicePlatform } from './device/platform';
 import { NativeHttp, BodyEncoding } from './device/native-http';
 import { runtimeSettings } from '../environments/runtime';
+import { exposeTransport } from './test-hooks';
 
 type Fields = Record<string, any> | null | undefined;
 type Client = 'native' | 'web';
@@ -60,6 +61,16 @@ function withoutQuery(error: unknown, url: string): string {
   return cut >= 0 ? text.split(url).join(url.slice(0, cut)) : text;
 }
 
+/** The failure of a request the store did not answer in time (it may still be working on it). */
+export class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super('The store did not answer within ' + ms + ' ms.');
+    this.name = 'RequestTimeout';
+  }
+}
+
+export const isTimeout = (failure: unknown): failure is RequestTimeout => failure instanceof RequestTimeout;
+
 /** The one gateway to the store, and the shared feedback of the screens. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -79,13 +90,13 @@ export class ApiService {
   questionList: any[] = [];
   questionAnswerList: any[] = [];
   allfiles: any[] = [];
+  /** A request without a reply by then fails (a setting). */
+  private timeoutMs = runtimeSettings().requestTimeoutMs;
 
   constructor() {
     // Browser tests drive the transport directly; only the stand-in store
-    // started for tests turns this on.
-    if (runtimeSettings().testHooks && typeof window !== 'undefined') {
-      (window as any).zendrikTest = { api: this, config: this.config };
-    }
+    // started for tests turns this on, and production builds leave it out.
+    exposeTransport(runtimeSettings().testHooks, { api: this, config: this.config });
   }
 
   // --- WooCommerce REST API ---------------------------------------------------
@@ -169,10 +180,11 @@ export class ApiService {
     const url = this.config.url + 'wp-admin/admin-ajax.php?action=qv_save_answers';
     let text: string;
     try {
-      text = await firstValueFrom(
+      text = await this.webReply(
         this.http.post(url, postData, { headers: { 'Content-Type': 'application/json' }, responseType: 'text' }),
       );
     } catch (e) {
+      if (isTimeout(e)) throw e;
       if (e instanceof HttpErrorResponse) {
         const body = typeof e.error === 'string' ? parseBody(e.error).value : withoutQuery(e.message, url);
         throw { status: e.status, statusText: e.statusText, body };
@@ -215,8 +227,9 @@ export class ApiService {
       let res;
       try {
         // The encoding goes with this request, so no other request's choice applies.
-        res = await this.nativeHttp.request({ method, url, body, encoding });
+        res = await this.nativeReply(this.nativeHttp.request({ method, url, body, encoding }));
       } catch (e) {
+        if (isTimeout(e)) throw e;
         throw withoutQuery(e, url);
       }
       const parsed = parseBody(res.data);
@@ -229,7 +242,7 @@ export class ApiService {
     if (encoding === 'json') headers['Content-Type'] = 'application/json';
     let text: string;
     try {
-      text = await firstValueFrom(
+      text = await this.webReply(
         this.http.request(method, url, {
           body,
           headers,
@@ -238,6 +251,7 @@ export class ApiService {
         }),
       );
     } catch (e) {
+      if (isTimeout(e)) throw e;
       if (e instanceof HttpErrorResponse) {
         // A reply with a body fails with it (parsed where it is JSON); no reply fails with the error text.
         if (typeof e.error === 'string') throw parseBody(e.error).value;
@@ -248,6 +262,35 @@ export class ApiService {
     const parsed = parseBody(text);
     if (!parsed.ok) throw parsed.value;
     return parsed.value;
+  }
+
+  /** The web client's reply; giving up cancels the request. */
+  private webReply(request: Observable<string>): Promise<string> {
+    const ms = this.timeoutMs;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        subscription.unsubscribe();
+        reject(new RequestTimeout(ms));
+      }, ms);
+      const subscription = request.subscribe({
+        next: (text) => {
+          clearTimeout(timer);
+          resolve(text);
+        },
+        error: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
+    });
+  }
+
+  /** The native client's reply; it cannot be cancelled, so a late one is ignored. */
+  private nativeReply<T>(request: Promise<T>): Promise<T> {
+    const ms = this.timeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new RequestTimeout(ms)), ms)));
+    return Promise.race([request, limit]).finally(() => clearTimeout(timer));
   }
 
   // --- Shared feedback -----------------------------------------------------

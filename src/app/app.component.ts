@@ -13,6 +13,7 @@ import { AppExit } from './device/app-exit';
 import { DeviceReady } from './device/device-ready';
 import { CookieInjection } from './device/cookie-injection';
 import { HardwareBackButton } from './device/back-button';
+import { exposeApp } from './test-hooks';
 
 /**
  * Priority of the app's back-button rule: above the toolkit's own stack pop
@@ -69,15 +70,10 @@ export class AppComponent implements AfterViewInit {
     });
   }
 
-  /**
-   * Browser tests opt in (window.zendrikTestHooks = true before start) to
-   * reach the shared state; a page that does not opt in gets nothing.
-   */
+  /** Browser tests reach the shared state through this; production builds leave it out. */
   private exposeForTests(): void {
-    const w: any = typeof window !== 'undefined' ? window : null;
-    if (!w || w.zendrikTestHooks !== true) return;
     const state = { data: this.data, settings: this.settings, router: this.router, translate: this.translate };
-    w.zendrikApp = { run: (fn: (s: typeof state) => unknown) => this.zone.run(() => fn(state)) };
+    exposeApp(state, (fn) => this.zone.run(fn));
   }
 }
 

@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, Sanitizer, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
@@ -16,6 +16,7 @@ import { KeysPipeModule } from './pipes/keys-pipe.module';
 import { OrderSummaryPage } from './checkout/order-summary/order-summary.page';
 import { AllfilesdetailsPage } from './allfilesdetails/allfilesdetails.page';
 import { HomePage } from './home/home.page';
+import { StoreHtmlSanitizer, StoreLinks } from './store-html';
 
 @NgModule({
   declarations: [AppComponent, OrderSummaryPage],
@@ -44,6 +45,9 @@ import { HomePage } from './home/home.page';
     // The app-wide instance whose getBlocks the language and currency screens run.
     HomePage,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Store HTML: Angular's sanitising plus the app's own step; its links are routed here.
+    { provide: Sanitizer, useClass: StoreHtmlSanitizer },
+    provideAppInitializer(() => inject(StoreLinks).listen()),
   ],
   bootstrap: [AppComponent],
 })

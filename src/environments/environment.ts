@@ -22,6 +22,8 @@ export const environment = {
   // The maps provider's script and the version it is asked for; the key comes from the store.
   mapsScript: 'https://maps.googleapis.com/maps/api/js',
   mapsVersion: '3.31',
+  // A store request without a reply by then ends as a failure.
+  requestTimeoutMs: 30_000,
   // Payment hosts recognised by the gateway flows.
   payuHost: 'secure.payu.in',
   paytmHost: 'securegw.paytm.in',

@@ -15,6 +15,8 @@ export interface RuntimeSettings {
   mapsVersion: string;
   payuHost: string;
   paytmHost: string;
+  /** Milliseconds a store request may wait for its reply. */
+  requestTimeoutMs: number;
   /** Browser-test hooks on `window`; only the stand-in store started for tests sets it. */
   testHooks: boolean;
 }
@@ -42,6 +44,7 @@ export function runtimeSettings(): RuntimeSettings {
     mapsVersion: o.mapsVersion || environment.mapsVersion,
     payuHost: o.payuHost || environment.payuHost,
     paytmHost: o.paytmHost || environment.paytmHost,
+    requestTimeoutMs: Number(o.requestTimeoutMs) > 0 ? Number(o.requestTimeoutMs) : environment.requestTimeoutMs,
     testHooks: o.testHooks === true,
   };
 }

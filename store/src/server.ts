@@ -21,6 +21,9 @@ export interface ServerOptions {
   /** Shell the served app emulates: 'android' | 'ios' | 'none'. */
   shell: string;
   quiet?: boolean;
+  /** Idle time after which a session lapses, and the most sessions kept (defaults: WooCommerce's two days, 10,000). */
+  sessionIdleMs?: number;
+  maxSessions?: number;
 }
 
 export interface Ctx {
@@ -91,6 +94,56 @@ function redact(rec: Record<string, any>): Record<string, any> {
   return out;
 }
 
+/** The test log keeps the latest requests only, and long values cut short. */
+export const LOG_LIMIT = 2000;
+export const LOG_VALUE_LIMIT = 2000;
+function cut(rec: Record<string, any>): Record<string, any> {
+  const out: Record<string, any> = {};
+  for (const [k, v] of Object.entries(rec)) out[k] = typeof v === 'string' && v.length > LOG_VALUE_LIMIT ? v.slice(0, LOG_VALUE_LIMIT) + '…' : v;
+  return out;
+}
+
+/** JSON nested deeper than this is refused before it is parsed. */
+const MAX_JSON_DEPTH = 32;
+
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) max = Math.max(max, ++depth);
+    else if (c === 125 || c === 93) depth--;
+  }
+  return max;
+}
+
+/**
+ * The store's forms read flat fields, as PHP's $_POST gives them: a JSON
+ * body's fields must be scalars (the REST API aside), and a query names
+ * each field once.
+ */
+function checkFields(req: FastifyRequest): void {
+  for (const [k, v] of Object.entries((req.query as Record<string, unknown>) ?? {})) {
+    if (typeof v !== 'string') throw badRequest(`The field "${k}" must be given once, as text.`, 'invalid_field');
+  }
+  const body = req.body as unknown;
+  // The WooCommerce REST API takes JSON records (an order's line items).
+  if (body === undefined || body === null || req.url.split('?')[0].startsWith('/wp-json/')) return;
+  if (typeof body !== 'object') {
+    req.body = {};
+    return;
+  }
+  if (Array.isArray(body)) throw badRequest('The request body must be a set of fields.', 'invalid_field');
+  for (const [k, v] of Object.entries(body)) {
+    if (v !== null && typeof v === 'object') throw badRequest(`The field "${k}" must be text.`, 'invalid_field');
+  }
+}
+
 /** The path of the address the client sent, before slashes were collapsed. */
 function rawPathOf(req: FastifyRequest): string {
   const raw: string = (req as any).originalUrl || req.raw.url || '';
@@ -105,12 +158,31 @@ export function collapseSlashes(url: string): string {
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, rewriteUrl: (req) => collapseSlashes(req.url || '/'), bodyLimit: 20 * 1024 * 1024 });
+  // Before any route, so every route answers a refusal in the store's own form.
+  app.setErrorHandler((e: any, _req, reply) => {
+    if (e instanceof HttpError) return reply.code(e.status).send(e.body());
+    // Fastify's own refusals (unreadable JSON, an unknown body type) keep their 4xx status.
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 ? e.statusCode : 500;
+    if (status >= 500 && !options.quiet) console.error(e);
+    return reply.code(status).send({ code: e.code || 'internal_error', message: status >= 500 ? 'Internal error' : e.message, data: { status } });
+  });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const body = String(text);
+    if (body.trim() === '') return done(null, undefined);
+    if (jsonDepth(body) > MAX_JSON_DEPTH) return done(badRequest('The JSON body is nested too deeply.', 'invalid_json'), undefined);
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(badRequest('The JSON body could not be read.', 'invalid_json'), undefined);
+    }
+  });
   await app.register(cookie);
   await app.register(formbody, { parser: (s: string) => Object.fromEntries(new URLSearchParams(s)) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024 } });
 
   const db = new Db(options.fixtures);
-  const sessions = new Sessions();
+  const sessions = new Sessions(options.sessionIdleMs, options.maxSessions);
   const auth = new RestAuth(() => options.credentials);
   const shopActions = new Map<string, Handler>();
   const ajaxActions = new Map<string, Handler>();
@@ -174,28 +246,36 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     }
   };
 
+  app.addHook('preValidation', async (req) => {
+    // Test endpoints and the card provider's stand-in take JSON records of their own.
+    if (!req.url.startsWith('/__test/') && !req.url.startsWith('/gateway/card/')) checkFields(req);
+  });
+
+  // Only a store started for tests keeps a request log, and a bounded one.
   app.addHook('onResponse', async (req, reply) => {
+    if (!options.testMode) return;
     const path = req.url.split('?')[0];
     if (path.startsWith('/__test/') || (!path.startsWith('/wp-') && !path.startsWith('/checkout') && !req.url.includes('wc-ajax') && path !== '/' && !path.startsWith('/gateway'))) return;
     const q = req.query as Record<string, string>;
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? redact(req.body as any) : undefined;
+    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? cut(redact(req.body as any)) : undefined;
     log.push({
       seq: ++seq,
       at: Date.now(),
       method: req.method,
       path,
       rawPath: rawPathOf(req),
-      query: redact(q),
+      query: cut(redact(q)),
       action: q?.action ?? (body as any)?.action,
       body,
       status: reply.statusCode,
     });
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
   });
 
   // --- admin-ajax: the shop plugin API and other actions --------------------
   const adminAjax = async (req: FastifyRequest, reply: FastifyReply) => {
     const ctx = ctxOf(req, reply);
-    const action: string = ctx.query.action ?? ctx.body.action ?? '';
+    const action = String(ctx.query.action ?? ctx.body.action ?? '');
     if (await applyFault(action.replace(/^zendrik-/, ''), pathOf(req), reply)) return;
     const shop = action.startsWith('zendrik-') ? shopActions.get(action.slice('zendrik-'.length)) : undefined;
     const handler = shop ?? ajaxActions.get(action);
@@ -368,13 +448,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     });
   }
   app.setNotFoundHandler((_req, reply) => notFoundReply(reply));
-  app.setErrorHandler((e: any, _req, reply) => {
-    if (e instanceof HttpError) return reply.code(e.status).send(e.body());
-    // Fastify's own refusals (unreadable JSON, an unknown body type) keep their 4xx status.
-    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 ? e.statusCode : 500;
-    if (status >= 500 && !options.quiet) console.error(e);
-    return reply.code(status).send({ code: e.code || 'internal_error', message: status >= 500 ? 'Internal error' : e.message, data: { status } });
-  });
+  // What a store keeps in memory, for its own tests.
+  app.decorate('storeStats', () => ({ logEntries: log.length, sessions: sessions.size }));
   return app;
 }
 

@@ -22,16 +22,38 @@ export interface Session {
 
 export const SESSION_COOKIE = 'wp_woocommerce_session_demo';
 
+/** WooCommerce lets a guest session lapse after two idle days. */
+export const SESSION_IDLE_MS = 48 * 3600_000;
+/** Beyond this many sessions the least recently used ones go first. */
+export const MAX_SESSIONS = 10_000;
+
 export class Sessions {
+  // A Map keeps insertion order: re-inserting on use keeps it least recently used first.
   private byId = new Map<string, Session>();
+  private seen = new Map<string, number>();
+
+  constructor(
+    private idleMs = SESSION_IDLE_MS,
+    private max = MAX_SESSIONS,
+    private now: () => number = Date.now,
+  ) {}
 
   get(id: string | undefined): Session | undefined {
-    return id ? this.byId.get(id) : undefined;
+    if (!id) return undefined;
+    const s = this.byId.get(id);
+    if (!s) return undefined;
+    if (this.now() - (this.seen.get(id) ?? 0) > this.idleMs) {
+      this.drop(id);
+      return undefined;
+    }
+    this.touch(s);
+    return s;
   }
 
   create(): Session {
+    this.expire();
     const s: Session = { id: randomBytes(16).toString('hex'), customerId: null, cart: [], coupons: [], pointsRedeemed: 0, extra: {} };
-    this.byId.set(s.id, s);
+    this.touch(s);
     return s;
   }
 
@@ -39,7 +61,32 @@ export class Sessions {
     return [...this.byId.values()];
   }
 
+  get size(): number {
+    return this.byId.size;
+  }
+
   clear(): void {
     this.byId.clear();
+    this.seen.clear();
+  }
+
+  private touch(s: Session): void {
+    this.byId.delete(s.id);
+    this.byId.set(s.id, s);
+    this.seen.set(s.id, this.now());
+  }
+
+  private drop(id: string): void {
+    this.byId.delete(id);
+    this.seen.delete(id);
+  }
+
+  /** Idle sessions lapse, oldest first, and the count stays under the cap. */
+  private expire(): void {
+    const now = this.now();
+    for (const id of this.byId.keys()) {
+      if (now - (this.seen.get(id) ?? 0) <= this.idleMs && this.byId.size < this.max) break;
+      this.drop(id);
+    }
   }
 }

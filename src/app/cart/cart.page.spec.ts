@@ -221,13 +221,20 @@ describe('CartPage', () => {
     expect(data.count).toBe(2);
   });
 
-  it('keeps an optimistic change when its request fails', async () => {
-    await loaded(cartReply({ a: [5, 1] }));
-    page.addToCart(5, item('a'));
+  it.each([
+    ['"+"', (p: CartPage) => p.addToCart(5, item('a')), 3],
+    ['"−"', (p: CartPage) => p.deleteFromCart(5, 'a'), 1],
+  ])('shows a failed %s at once, then reads the store\'s quantities again', async (_name, tap, optimistic) => {
+    await loaded(cartReply({ a: [5, 2] }));
+    tap(page);
+    expect(page.cart.cart_contents.a.quantity).toBe(optimistic);
     api.last().reject({ code: 'invalid_nonce' });
     await flush();
+    expect(api.last()).toMatchObject({ method: 'postItem', endPoint: 'cart' });
+    api.last().resolve(cartReply({ a: [5, 2] }));
+    await flush();
     expect(page.cart.cart_contents.a.quantity).toBe(2);
-    expect(data.count).toBe(1);
+    expect(data.cart[5]).toBe(2);
   });
 
   it('removes a line with its key percent-encoded at the end of the address and no fields', async () => {

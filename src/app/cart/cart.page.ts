@@ -149,11 +149,12 @@ export class CartPage {
     if (shared) shared.quantity = quantity;
     if (this.data.cart[id] !== undefined) this.data.cart[id] = stepQuantity(this.data.cart[id], delta);
     const fields = { key, quantity, update_cart: 'Update Cart', _wpnonce: this.cart?.cart_nonce };
-    return this.cartRequest(() => send(fields));
+    // After a failed change the store's quantities are read again, so the screen shows what the store holds.
+    return this.cartRequest(() => send(fields), () => this.cartRequest(() => this.api.postItem('cart')));
   }
 
   /** Sends a request whose reply is a whole cart, applied unless a later one already was. */
-  private async cartRequest(send: () => Promise<any>): Promise<void> {
+  private async cartRequest(send: () => Promise<any>, onFailure?: () => Promise<void>): Promise<void> {
     const ticket = this.replies.ticket();
     try {
       const reply = await send();
@@ -163,6 +164,7 @@ export class CartPage {
       this.data.updateCart(reply.cart_contents);
     } catch (e) {
       console.log('cart request failed', e);
+      if (onFailure) await onFailure();
     }
   }
 

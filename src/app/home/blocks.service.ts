@@ -9,6 +9,7 @@ import { NativeStorage } from '../device/native-storage';
 import { SplashScreen } from '../device/splash-screen';
 import { prefetchParts } from '../prefetch';
 import { DevicePlatform } from '../device/platform';
+import { SHADOW_CLASSES, checkBlockStyles } from './block-styles';
 
 /** The store's `keys` reply as the app can use it: an object with its switches and layout numbers. */
 export function isKeysReply(reply: unknown): reply is Record<string, any> {
@@ -146,6 +147,7 @@ export class BlocksService {
     // A reply of this run is newer than any stored copy.
     if (this.applied > 0 || !isKeysReply(stored?.blocks)) return;
     const keys = stored.blocks;
+    this.checkStyles(keys);
     this.data.blocks = keys;
     this.data.categories = usableCategories(stored.categories);
     this.data.mainCategories = this.data.categories.filter(isMainCategory);
@@ -191,7 +193,14 @@ export class BlocksService {
       .finally(() => this.inFlight--);
   }
 
+  /** The store's style values are used only when they pass their checks. */
+  private checkStyles(keys: any): void {
+    checkBlockStyles(keys.blocks, this.platform.width());
+    if ('product_shadow' in keys.settings && !SHADOW_CLASSES.includes(keys.settings.product_shadow)) delete keys.settings.product_shadow;
+  }
+
   private apply(reply: any, perPageRule: () => void): void {
+    this.checkStyles(reply);
     this.data.blocks = reply;
     this.applyConfiguration(reply);
     const user = reply.user && typeof reply.user === 'object' ? reply.user : undefined;

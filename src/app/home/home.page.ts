@@ -7,6 +7,7 @@ import { Product } from '../data/product';
 import { DevicePlatform } from '../device/platform';
 import { runtimeSettings } from '../../environments/runtime';
 import { BlocksService } from './blocks.service';
+import { isFreeClassName } from './block-styles';
 import { chatLink, linkSegment, pathSegment } from './links';
 import { ShownOnly } from '../tabs/shown-only';
 
@@ -150,7 +151,10 @@ export class HomePage implements OnInit {
     let tiles = this.tileCache.get(key);
     if (!tiles) {
       const parent = parseInt(key, 10);
-      tiles = this.data.categories.filter((c) => Number(c.parent) === parent && Number(c.id) !== HIDDEN_TILE_CATEGORY_ID);
+      tiles = this.data.categories
+        .filter((c) => Number(c.parent) === parent && Number(c.id) !== HIDDEN_TILE_CATEGORY_ID)
+        // The grid's tiles carry the slug as a class: never one that styles the toolkit or the app.
+        .map((c) => (c.slug === undefined || c.slug === null || isFreeClassName(c.slug) ? c : { ...c, slug: null }));
       this.tileCache.set(key, tiles);
     }
     return tiles;

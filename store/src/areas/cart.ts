@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
+import { badRequest } from '../errors.js';
 import type { CartLine, Session } from '../session.js';
 import { catalog, productById, variationById } from '../catalog.js';
 import { needsAddons, readAddons } from '../addons.js';
@@ -215,13 +216,26 @@ function variationProblem(product: any, variation: any, chosen: Record<string, s
  * The line requests of an `add_to_cart` post. The form is flat:
  * "variation[attribute_pa_size]" names one chosen attribute.
  */
+/** The most of one line the store takes in one field. */
+export const MAX_QUANTITY = 9999;
+
+/**
+ * A quantity field: plain decimal digits from 0 to 9999, nothing else
+ * ("1e3", "0b11", "3.0" and huge numbers are refused as bad input).
+ */
+export function quantityOf(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,4}$/.test(text)) throw badRequest(`A quantity is a whole number from 0 to ${MAX_QUANTITY}.`, 'invalid_quantity');
+  return Number(text);
+}
+
 export function lineRequestsOf(body: Record<string, any>): LineRequest[] {
   const variation: Record<string, string> = {};
   for (const [k, v] of Object.entries(body)) {
     const m = /^variation\[(attribute_[^\]]+)\]$/.exec(k);
     if (m) variation[m[1]] = String(v);
   }
-  const q = body.quantity === undefined || body.quantity === '' ? 1 : Number(body.quantity);
+  const q = body.quantity === undefined || body.quantity === '' ? 1 : quantityOf(body.quantity);
   return [
     {
       product_id: Number(body.product_id),
@@ -245,9 +259,11 @@ export function addToCartRequests(db: Db, body: Record<string, any>): { requests
     const requests: LineRequest[] = [];
     for (const [k, v] of Object.entries(body)) {
       const m = /^quantity\[(\d+)\]$/.exec(k);
-      if (!m || v === '' || Number(v) === 0) continue;
+      if (!m || v === '') continue;
+      const quantity = quantityOf(v);
+      if (quantity === 0) continue;
       if (!children.has(Number(m[1]))) return { notice: 'Sorry, this product cannot be purchased.' };
-      requests.push({ product_id: Number(m[1]), variation_id: 0, variation: {}, quantity: Number(v), addons: [] });
+      requests.push({ product_id: Number(m[1]), variation_id: 0, variation: {}, quantity, addons: [] });
     }
     if (!requests.length) return { notice: 'Please choose the quantity of items you wish to add to your cart&hellip;' };
     return { requests };
@@ -511,9 +527,9 @@ export default function register(api: StoreApi): void {
       ctx.reply.code(403);
       return { code: 'invalid_nonce', message: 'Your session has expired. Please reload the cart.' };
     }
+    const quantity = quantityOf(ctx.body.quantity);
     const line = s.cart.find((l) => l.key === String(ctx.body.key ?? ''));
-    const quantity = Number(ctx.body.quantity);
-    if (!line || !Number.isInteger(quantity) || quantity < 0) return reply(ctx);
+    if (!line) return reply(ctx);
     if (quantity === 0) {
       s.cart = s.cart.filter((l) => l !== line);
       return reply(ctx);

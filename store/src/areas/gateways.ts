@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
 import type { Session } from '../session.js';
+import { badRequest } from '../errors.js';
 import { checkoutNonces, emptySessionCart } from './cart.js';
 import { errorList } from './checkout.js';
 
@@ -492,18 +493,28 @@ export default function register(api: StoreApi): void {
     return ctx.reply.send(CARD_SCRIPT);
   });
 
+  /** A text field of the provider's JSON requests; anything else is bad input. */
+  const textField = (ctx: Ctx, name: string): string => {
+    const v = ctx.body[name];
+    if (v !== undefined && v !== null && typeof v === 'object') throw badRequest(`The field "${name}" must be text.`, 'invalid_field');
+    return String(v ?? '');
+  };
+
   api.route('POST', '/gateway/card/sources', (ctx) => {
-    const outcome = String(ctx.body.outcome ?? '') as CardOutcome;
+    const outcome = textField(ctx, 'outcome') as CardOutcome;
     if (!['ok', 'confirm', 'decline'].includes(outcome)) {
       ctx.reply.code(400);
       return { error: { message: 'Your card could not be read.' } };
     }
-    const source: Source = { id: 'src_' + token(12), outcome, last4: String(ctx.body.last4 ?? '').slice(-4), sessionId: ctx.session.id, used: false };
+    const source: Source = { id: 'src_' + token(12), outcome, last4: textField(ctx, 'last4').slice(-4), sessionId: ctx.session.id, used: false };
     state(db).sources.push(source);
     return { id: source.id };
   });
 
-  const intentOf = (ctx: Ctx) => state(db).intents.find((i) => i.clientSecret !== '' && i.clientSecret === String(ctx.body.client_secret ?? ''));
+  const intentOf = (ctx: Ctx) => {
+    const secret = textField(ctx, 'client_secret');
+    return state(db).intents.find((i) => i.clientSecret !== '' && i.clientSecret === secret);
+  };
   const notFoundIntent = { error: { type: 'invalid_request_error', message: 'No such payment intent.' } };
   const declined = (i: Intent) => {
     i.status = 'requires_payment_method';

@@ -196,7 +196,13 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * A review posted to the comment form, checked as WordPress and WooCommerce
  * check it; returns the stored review or throws the store's refusal.
  */
+/** WordPress's column sizes for a comment. */
+export const COMMENT_LIMITS = { author: 245, email: 100, url: 200, comment: 65_525 } as const;
+
 export function postReview(db: Db, customerId: number | null, body: Record<string, any>): Review {
+  for (const [field, max] of Object.entries(COMMENT_LIMITS)) {
+    if (String(body[field] ?? '').length > max) throw badRequest(`The ${field === 'comment' ? 'comment' : field} is too long (at most ${max} characters).`, `comment_${field}_column_length`);
+  }
   const state = reviewState(db);
   const product = productOf(db, body.comment_post_ID);
   const user = customerId ? userById(db, customerId) : undefined;

@@ -1,3 +1,4 @@
+import { isTimeout } from '../../api.service';
 /**
  * Card payments through the card provider's page script: the card element,
  * a payment source from it, the placement with that source, the bank's
@@ -329,9 +330,10 @@ export class CardPayment {
       }
       try {
         await this.checkout.verify(verifyIntentPath(orderId, form['stripe_confirm_pi']));
-      } catch {
+      } catch (e) {
         console.log('card payment verification failed for order', orderId);
-        this.checkout.settled(VERIFY_FAILED);
+        // Without an answer the store may still be recording the order.
+        this.checkout.settled(isTimeout(e) ? PLACEMENT_UNANSWERED : VERIFY_FAILED);
         return;
       }
       this.checkout.orderSummary(orderId);
