@@ -10,6 +10,12 @@ export function loadSwiper(): Promise<SwiperParts> {
   return (parts ??= import('./swiper-parts'));
 }
 
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 /**
  * A row of slides over the slider's web components, one per item, each drawn
  * by the caller's template. The slider's own elements are unknown to Angular,
@@ -67,6 +73,7 @@ export class SliderComponent implements AfterViewInit, OnChanges, OnDestroy {
   @ContentChild(TemplateRef) slide: TemplateRef<unknown> | null = null;
   @ViewChild('slider', { static: true }) private slider!: ElementRef<any>;
   private gone = false;
+  private started = false;
 
   get perView(): number {
     const n = Number(this.options?.['slidesPerView']);
@@ -74,6 +81,20 @@ export class SliderComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // The first slides are drawn already; the library comes once the first
+    // screen is idle, or at once when the shopper touches the slider.
+    const el: HTMLElement = this.slider.nativeElement;
+    const start = () => {
+      el.removeEventListener('pointerdown', start);
+      if (!this.gone) this.start();
+    };
+    el.addEventListener('pointerdown', start, { passive: true });
+    whenIdle(start);
+  }
+
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
     loadSwiper()
       .then((swiper) => {
         const el = this.slider.nativeElement;
