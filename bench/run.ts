@@ -256,6 +256,8 @@ async function phonePage(
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'UTC',
+    // The bench's own watchers are scripts the page's policy would refuse.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

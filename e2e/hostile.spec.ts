@@ -219,10 +219,11 @@ test.describe('a failed "+" in the cart', () => {
   }
 });
 
-test('the page allows scripts only from the app and the card provider\'s host, and the app starts under that policy', async ({ page }) => {
+test('the page allows scripts only from the app, the card provider\'s host and the maps provider\'s, and the app starts under that policy', async ({ page }) => {
   const root = join(__dirname, '..');
   const env = readFileSync(join(root, 'src/environments/environment.ts'), 'utf8');
   const cardHost = new URL(/cardScript:\s*'([^']+)'/.exec(env)![1]).origin;
+  const mapsHost = new URL(/mapsScript:\s*'([^']+)'/.exec(env)![1]).origin;
   const violations: string[] = [];
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
@@ -231,7 +232,8 @@ test('the page allows scripts only from the app and the card provider\'s host, a
   await expect(page.locator('app-home app-product-card').first()).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   const scripts = /script-src ([^;]+)/.exec(policy ?? '')![1].trim().split(/\s+/);
-  expect(scripts.sort()).toEqual(["'self'", cardHost].sort());
+  // The maps script loads the rest of itself from the provider's static host.
+  expect(scripts.sort()).toEqual(["'self'", cardHost, mapsHost, 'https://maps.gstatic.com'].sort());
   // The global style sheet applies: the build's start-up tags need no inline handler.
   expect(await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).media || 'all'))).not.toContain('print');
   expect(await page.evaluate(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => (r as CSSStyleRule).selectorText === '.screen-reader-text')))).toBe(true);

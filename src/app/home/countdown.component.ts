@@ -15,13 +15,16 @@ import { BlocksService } from './blocks.service';
     <span class="box minutes">{{ block?.minutes }}</span> : <span class="box seconds">{{ block?.seconds }}</span>`,
   styles: [
     `
+      /* A tick changes four digits: containment keeps the page's layout and paint out of it. */
       :host {
+        contain: layout paint style;
         display: block;
         text-align: center;
         font-weight: 700;
         color: var(--ion-text-color, #fff);
       }
       .box {
+        contain: strict;
         display: inline-block;
         width: 25px;
         height: 25px;

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, EventEmitter, Input, Output, inject } from '@angular/core';
 import { Settings } from '../data/settings';
 import { CardVariant, cardPicture, discountBadge, priceLine, showsNoStockRibbon } from './card-rules';
 
@@ -14,9 +14,13 @@ const BLOCK_VARIANTS: CardVariant[] = ['block-scroll', 'block-grid', 'flash-scro
   templateUrl: './product-card.component.html',
   styleUrls: ['./product-card.component.scss'],
   standalone: false,
+  // Home draws hundreds of cards; each is drawn again only when what it shows has changed.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductCardComponent {
+export class ProductCardComponent implements DoCheck {
   readonly settings = inject(Settings);
+  private cd = inject(ChangeDetectorRef);
+  private shown: unknown[] = [];
 
   @Input() product: any = {};
   @Input() variant: CardVariant = 'latest';
@@ -84,6 +88,38 @@ export class ProductCardComponent {
 
   get prices() {
     return priceLine(this.product, this.variant);
+  }
+
+  /**
+   * The product record, the wishlist and the store's look are changed in place
+   * by other screens (a variation's price, a heart given on the product
+   * screen), so what the card shows is compared on each check of its parent.
+   */
+  ngDoCheck(): void {
+    const p = this.product;
+    const s = this.settings;
+    const now = [
+      p?.name,
+      p?.formated_price,
+      p?.formated_sales_price,
+      p?.price,
+      p?.regular_price,
+      p?.sale_price,
+      p?.stock_status,
+      p?.images,
+      Array.isArray(p?.images) ? p.images[0]?.src : undefined,
+      this.marked,
+      s.settings?.mode,
+      s.theme?.button,
+      this.pictureHeight,
+      this.radius,
+      this.styleClass,
+      this.titleColour,
+    ];
+    if (now.length !== this.shown.length || now.some((v, i) => v !== this.shown[i])) {
+      this.shown = now;
+      this.cd.markForCheck();
+    }
   }
 
   heart(event: Event): void {
