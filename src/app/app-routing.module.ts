@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { OrderSummaryPage } from './checkout/order-summary/order-summary.page';
+import { loadOrderSummary } from './prefetch';
 
 const routes: Routes = [
   { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
-  { path: 'order-summary/:id', component: OrderSummaryPage },
+  { path: 'order-summary/:id', loadComponent: loadOrderSummary },
   { path: 'pdffiles', loadChildren: () => import('./myPages/pdffiles/pdffiles.module').then((m) => m.PdffilesPageModule) },
   { path: 'pdfdetails', loadChildren: () => import('./myPages/pdfdetails/pdfdetails.module').then((m) => m.PdfdetailsPageModule) },
   { path: 'viewpdf', loadChildren: () => import('./myPages/viewpdf/viewpdf.module').then((m) => m.ViewpdfPageModule) },

@@ -11,23 +11,19 @@ import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { createTranslateLoader } from './translate-loader';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { UiModule } from './ui.module';
 import { KeysPipeModule } from './pipes/keys-pipe.module';
-import { OrderSummaryPage } from './checkout/order-summary/order-summary.page';
 import { AllfilesdetailsPage } from './allfilesdetails/allfilesdetails.page';
 import { HomePage } from './home/home.page';
 import { StoreHtmlSanitizer, StoreLinks } from './store-html';
 
 @NgModule({
-  declarations: [AppComponent, OrderSummaryPage],
+  declarations: [AppComponent],
   imports: [
     BrowserModule,
     FormsModule,
     ReactiveFormsModule,
     IonApp,
     IonRouterOutlet,
-    // The order summary draws the toolkit's controls.
-    UiModule,
     KeysPipeModule,
     // Standalone, so the gallery's modal and its own route share one class.
     AllfilesdetailsPage,

@@ -3,6 +3,7 @@ import { prefetchOverlays } from './overlays';
 /** Parts of screens kept out of the start-up download, loaded on first use. */
 export const loadAddressForm = () => import('./checkout/address/address-form.component').then((m) => m.AddressFormComponent);
 export const loadProductAddons = () => import('./product/product-addons.component').then((m) => m.ProductAddonsComponent);
+export const loadOrderSummary = () => import('./checkout/order-summary/order-summary.page').then((m) => m.OrderSummaryPage);
 export const loadFilterPage = () => import('./filter/filter.page').then((m) => m.FilterPage);
 const loadSignInScreens = () => import('./account/login/sign-in-screens');
 export const loadLoginPage = () => loadSignInScreens().then((m) => m.LoginPage);
@@ -20,7 +21,7 @@ export function prefetchParts(): void {
   started = true;
   const run = () => {
     prefetchOverlays();
-    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage()]).catch((e) => console.log('prefetch failed', e));
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary()]).catch((e) => console.log('prefetch failed', e));
   };
   const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
   if (idle) idle(run, { timeout: 4000 });

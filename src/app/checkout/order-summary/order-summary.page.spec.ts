@@ -6,8 +6,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api.service';
 import { Settings } from '../../data/settings';
 import { OrderSummaryPage, hasShippingAddress, itemText } from './order-summary.page';
-// The root module declares the screen, so its template compiles with the module's imports.
-import '../../app.module';
 
 describe('order summary lines', () => {
   it.each([

@@ -1,4 +1,12 @@
 import { Component, inject } from '@angular/core';
+import { CurrencyPipe, DatePipe, UpperCasePipe } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingController } from '../../overlays';
@@ -24,7 +32,9 @@ export function itemText(item: any): string {
   selector: 'app-order-summary',
   templateUrl: './order-summary.page.html',
   styleUrls: ['./order-summary.page.scss'],
-  standalone: false,
+  // A root-level screen reached only after a payment: loaded on first use.
+  standalone: true,
+  imports: [CurrencyPipe, DatePipe, UpperCasePipe, TranslatePipe, IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class OrderSummaryPage {
   readonly settings = inject(Settings);
