@@ -9,7 +9,7 @@ import { Settings } from '../data/settings';
 import { Product } from '../data/product';
 import { SignInModals } from '../account/login/login-modal';
 import { ReplyOrder, amount, couponLabel, guestsMayCheckOut, hasLines, isZero, rewardShows, stepQuantity, stockRefuses } from './cart-rules';
-import { ShownOnly } from '../tabs/shown-only';
+import { CoveredScreen } from '../tabs/shown-only';
 
 type Line = { key: string; value: any };
 
@@ -20,8 +20,7 @@ type Line = { key: string; value: any };
   styleUrls: ['./cart.page.scss'],
   standalone: false,
 })
-export class CartPage {
-  private shownOnly = new ShownOnly();
+export class CartPage extends CoveredScreen {
   readonly settings = inject(Settings);
   readonly data = inject(Data);
   private api = inject(ApiService);
@@ -46,6 +45,7 @@ export class CartPage {
   readonly hasLines = hasLines;
 
   constructor() {
+    super();
     this.lan['lowQuantity'] = this.translate.instant('Requested quantity not available');
   }
 
@@ -166,17 +166,5 @@ export class CartPage {
       console.log('cart request failed', e);
       if (onFailure) await onFailure();
     }
-  }
-
-  ionViewWillEnter(): void {
-    this.shownOnly.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.shownOnly.willLeave();
-  }
-
-  ionViewDidLeave(): void {
-    this.shownOnly.didLeave();
   }
 }

@@ -2,7 +2,7 @@ import { AfterViewInit, ChangeDetectorRef, Component, inject } from '@angular/co
 import { NavController } from '@ionic/angular/nav-controller';
 import { Data } from '../data';
 import { linkSegment } from '../home/links';
-import { ShownOnly } from '../tabs/shown-only';
+import { CoveredScreen } from '../tabs/shown-only';
 
 export const CATEGORY_PLACEHOLDER = 'assets/image/category.png';
 
@@ -17,8 +17,7 @@ export const CATEGORY_PLACEHOLDER = 'assets/image/category.png';
   styleUrls: ['./categories.page.scss'],
   standalone: false,
 })
-export class CategoriesPage implements AfterViewInit {
-  private shownOnly = new ShownOnly();
+export class CategoriesPage extends CoveredScreen implements AfterViewInit {
   readonly data = inject(Data);
   private nav = inject(NavController);
   private cdr = inject(ChangeDetectorRef);
@@ -70,17 +69,5 @@ export class CategoriesPage implements AfterViewInit {
   getProducts(id: unknown): void {
     const segment = linkSegment(id);
     if (segment !== null) this.nav.navigateForward('/tabs/categories/products/' + segment);
-  }
-
-  ionViewWillEnter(): void {
-    this.shownOnly.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.shownOnly.willLeave();
-  }
-
-  ionViewDidLeave(): void {
-    this.shownOnly.didLeave();
   }
 }

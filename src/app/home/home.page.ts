@@ -9,7 +9,7 @@ import { runtimeSettings } from '../../environments/runtime';
 import { BlocksService } from './blocks.service';
 import { isFreeClassName } from './block-styles';
 import { chatLink, linkSegment, pathSegment } from './links';
-import { ShownOnly } from '../tabs/shown-only';
+import { CoveredScreen } from '../tabs/shown-only';
 
 /** The home screen never shows this category as a tile. */
 export const HIDDEN_TILE_CATEGORY_ID = 1467;
@@ -29,8 +29,7 @@ const isWhite = (colour: unknown) => colour === '#FFFFFF' || colour === '#ffffff
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements OnInit {
-  private shownOnly = new ShownOnly();
+export class HomePage extends CoveredScreen implements OnInit {
   readonly blocks = inject(BlocksService);
   readonly data = inject(Data);
   readonly settings = inject(Settings);
@@ -51,6 +50,7 @@ export class HomePage implements OnInit {
   private tileSource: any[] | undefined;
 
   constructor() {
+    super();
     // A reply that replaced the latest products starts the grid again, whichever instance loaded it.
     this.blocks.latestReplaced.subscribe(() => {
       this.filter.page = 1;
@@ -63,8 +63,8 @@ export class HomePage implements OnInit {
     this.blocks.restore(() => this.perPageRule());
   }
 
-  ionViewWillEnter(): void {
-    this.shownOnly.willEnter();
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
     this.filter.page = 1;
     this.getBlocks();
   }
@@ -206,13 +206,5 @@ export class HomePage implements OnInit {
     this.filter.page = 1;
     this.getBlocks();
     setTimeout(() => event?.target?.complete?.(), 2000);
-  }
-
-  ionViewWillLeave(): void {
-    this.shownOnly.willLeave();
-  }
-
-  ionViewDidLeave(): void {
-    this.shownOnly.didLeave();
   }
 }

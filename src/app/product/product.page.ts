@@ -31,7 +31,7 @@ import {
   stockAllows,
   variationFields,
 } from './product-rules';
-import { ShownOnly } from '../tabs/shown-only';
+import { CoveredScreen } from '../tabs/shown-only';
 import { loadProductAddons } from '../prefetch';
 
 /** Texts of the alerts and toasts, looked up when the screen opens. */
@@ -62,8 +62,7 @@ const STORE_LIST_TABS = ['home', 'categories', 'search', 'vendor'];
   styleUrls: ['./product.page.scss'],
   standalone: false,
 })
-export class ProductPage implements OnInit {
-  private shownOnly = new ShownOnly();
+export class ProductPage extends CoveredScreen implements OnInit {
   readonly settings = inject(Settings);
   private data = inject(Data);
   private api = inject(ApiService);
@@ -409,19 +408,7 @@ export class ProductPage implements OnInit {
     page.show();
   }
 
-  ionViewWillEnter(): void {
-    this.shownOnly.willEnter();
-  }
-
   ionViewDidEnter(): void {
     this.pageUp = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.shownOnly.willLeave();
-  }
-
-  ionViewDidLeave(): void {
-    this.shownOnly.didLeave();
   }
 }

@@ -23,7 +23,7 @@ import {
   mergeScents,
   signatureEntries,
 } from './scents';
-import { ShownOnly } from '../tabs/shown-only';
+import { CoveredScreen } from '../tabs/shown-only';
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -43,8 +43,7 @@ export function addressOnly(url: string): string {
   styleUrls: ['./products.page.scss'],
   standalone: false,
 })
-export class ProductsPage implements OnInit {
-  private shownOnly = new ShownOnly();
+export class ProductsPage extends CoveredScreen implements OnInit {
   readonly settings = inject(Settings);
   private data = inject(Data);
   private api = inject(ApiService);
@@ -197,15 +196,15 @@ export class ProductsPage implements OnInit {
     this.nav.navigateForward(address.slice(0, address.lastIndexOf('/') + 1) + pathSegment(id));
   }
 
-  ionViewWillLeave(): void {
-    this.shownOnly.willLeave();
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
     this.showSearch = false;
   }
 
-  ionViewDidLeave(): void {
+  override ionViewDidLeave(): void {
     this.vendorHolder.vendor = {};
     this.showSearch = true;
-    this.shownOnly.didLeave();
+    super.ionViewDidLeave();
   }
 
   // --- the scent directory --------------------------------------------------------
@@ -266,9 +265,5 @@ export class ProductsPage implements OnInit {
 
   scrollToTop(): Promise<void> {
     return this.content?.scrollToTop(300) ?? Promise.resolve();
-  }
-
-  ionViewWillEnter(): void {
-    this.shownOnly.willEnter();
   }
 }

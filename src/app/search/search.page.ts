@@ -5,7 +5,7 @@ import { Settings } from '../data/settings';
 import { Product } from '../data/product';
 import { pathSegment } from '../home/links';
 import { ProductFilterRecord, ProductPages, ScrollEvent } from '../products/product-pages';
-import { ShownOnly } from '../tabs/shown-only';
+import { CoveredScreen } from '../tabs/shown-only';
 
 /**
  * The search tab's root: the store's published products matching the typed
@@ -18,8 +18,7 @@ import { ShownOnly } from '../tabs/shown-only';
   styleUrls: ['./search.page.scss'],
   standalone: false,
 })
-export class SearchPage implements OnInit {
-  private shownOnly = new ShownOnly();
+export class SearchPage extends CoveredScreen implements OnInit {
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private nav = inject(NavController);
@@ -63,17 +62,5 @@ export class SearchPage implements OnInit {
   getProduct(product: any): void {
     this.productHolder.product = product;
     this.nav.navigateForward('/tabs/search/product/' + pathSegment(product?.id));
-  }
-
-  ionViewWillEnter(): void {
-    this.shownOnly.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.shownOnly.willLeave();
-  }
-
-  ionViewDidLeave(): void {
-    this.shownOnly.didLeave();
   }
 }

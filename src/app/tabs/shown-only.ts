@@ -27,3 +27,23 @@ export class ShownOnly {
     if (this.leaving) this.cd?.detach();
   }
 }
+
+/**
+ * A tab screen kept out of change detection while covered. A screen with
+ * hooks of its own calls these first.
+ */
+export abstract class CoveredScreen {
+  private readonly shownOnly = new ShownOnly();
+
+  ionViewWillEnter(): void {
+    this.shownOnly.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.shownOnly.willLeave();
+  }
+
+  ionViewDidLeave(): void {
+    this.shownOnly.didLeave();
+  }
+}
