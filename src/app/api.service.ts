@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { AlertController, LoadingController, ToastController } from './overlays';
+import { LoadingSlot } from './loading-slot';
 import { Observable } from 'rxjs';
 import { Config, ADDONS_NAMESPACE } from './config';
 import { DevicePlatform } from './device/platform';
@@ -82,8 +83,13 @@ export class ApiService {
   private alertController = inject(AlertController);
   private toastController = inject(ToastController);
 
+  private loadingSlot = new LoadingSlot(this.loadingController);
+
   /** The shared loading overlay slot: the overlay of the last presentLoading, while it is open. */
-  loading: Promise<HTMLIonLoadingElement> | undefined;
+  get loading(): Promise<HTMLIonLoadingElement> | undefined {
+    return this.loadingSlot.current;
+  }
+
   pdffiles: any[] = [];
   couponCode: any[] = [];
   events: any[] = [];
@@ -297,26 +303,12 @@ export class ApiService {
 
   /** Opens the shared overlay without waiting for it; an earlier one is closed first. */
   presentLoading(): void {
-    this.dismissLoading();
-    const pending = this.loadingController.create({ message: 'Please wait...' });
-    this.loading = pending;
-    pending
-      .then((overlay) => {
-        if (this.loading === pending) return overlay.present();
-        // Closed before it was created: never show it, and take it out of the page.
-        overlay.remove();
-        return undefined;
-      })
-      .catch(() => undefined);
+    this.loadingSlot.present();
   }
 
   /** Closes the overlay of the last presentLoading; a second call does nothing. */
   dismissLoading(): void {
-    const pending = this.loading;
-    if (!pending) return;
-    this.loading = undefined;
-    // The toolkit runs dismiss after a present that is under way.
-    pending.then((overlay) => overlay.dismiss()).catch(() => undefined);
+    this.loadingSlot.dismiss();
   }
 
   async basicAlert(message: string): Promise<void> {

@@ -22,9 +22,9 @@ import { Settings } from '../../data/settings';
 import { LoadingController, ToastController } from '../../overlays';
 import { KeysPipeModule } from '../../pipes/keys-pipe.module';
 import { SocialSignIn } from '../../device/social-sign-in';
-import { LoadingSlot } from './loading-slot';
+import { LoadingSlot } from '../../loading-slot';
 import { SignInCompletion, SignInKind, UserRecord } from './sign-in-completion';
-import { classifyReply, cleanErrors, cleanRegisterMessage, cleanSignInMessage, errorLine } from './sign-in-rules';
+import { classifyReply, cleanErrors, cleanRegisterMessage, cleanSignInMessage, errorLine, registrationFields } from './sign-in-rules';
 import { SignInModals } from './login-modal';
 import { SegmentButton } from './segment-button';
 
@@ -187,17 +187,9 @@ export class LoginPage {
   async onRegister(): Promise<void> {
     this.disableSubmit = true;
     this.api.presentLoading();
-    const f = this.formRegister.getRawValue();
     let reply: any;
     try {
-      reply = await this.api.postItem('create-user', {
-        first_name: f.first_name,
-        last_name: f.last_name,
-        email: f.email,
-        phone: f.phone,
-        password: f.password,
-        ref_id: f.ref_id,
-      });
+      reply = await this.api.postItem('create-user', registrationFields(this.formRegister.getRawValue()));
     } catch (e) {
       console.log('create-user failed', e);
       this.disableSubmit = false;

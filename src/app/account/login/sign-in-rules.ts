@@ -49,3 +49,15 @@ export function cleanErrors(errors: unknown, clean: (m: unknown) => string): Rec
 export function errorLine(messages: unknown): string {
   return Array.isArray(messages) ? messages.join(', ') : String(messages ?? '');
 }
+
+/** The fields of a `create-user` post, from a registration form's values (the modal's and the screen's). */
+export function registrationFields(f: Record<string, unknown>): Record<string, unknown> {
+  return {
+    first_name: f['first_name'],
+    last_name: f['last_name'],
+    email: f['email'],
+    phone: f['phone'],
+    password: f['password'],
+    ref_id: f['ref_id'],
+  };
+}

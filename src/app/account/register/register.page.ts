@@ -16,7 +16,7 @@ import { ApiService } from '../../api.service';
 import { MemberApi } from '../../member-api';
 import { Settings } from '../../data/settings';
 import { KeysPipeModule } from '../../pipes/keys-pipe.module';
-import { classifyReply, cleanErrors, cleanRegisterMessage, errorLine } from '../login/sign-in-rules';
+import { classifyReply, cleanErrors, cleanRegisterMessage, errorLine, registrationFields } from '../login/sign-in-rules';
 
 /** Creating an account from a page of the account tab; keeps nothing on the device. */
 @Component({
@@ -75,17 +75,9 @@ export class RegisterPage {
 
   async onSubmit(): Promise<void> {
     this.disableSubmit = true;
-    const f = this.form.getRawValue();
     let reply: any;
     try {
-      reply = await this.api.postItem('create-user', {
-        first_name: f.first_name,
-        last_name: f.last_name,
-        email: f.email,
-        phone: f.phone,
-        password: f.password,
-        ref_id: f.ref_id,
-      });
+      reply = await this.api.postItem('create-user', registrationFields(this.form.getRawValue()));
     } catch (e) {
       console.log('create-user failed', e);
       this.disableSubmit = false;

@@ -1,13 +1,19 @@
-import { LoadingController } from '../../overlays';
+import { LoadingController } from './overlays';
 
 /**
- * A screen's own loading overlay: one at a time, and closed whichever way
- * the attempt ends, also before it has finished opening.
+ * A loading overlay slot (the transport's shared one, or a screen's own): one
+ * at a time, and closed whichever way the attempt ends, also before it has
+ * finished opening.
  */
 export class LoadingSlot {
   private pending: Promise<HTMLIonLoadingElement> | undefined;
 
   constructor(private loadingController: Pick<LoadingController, 'create'>) {}
+
+  /** The overlay of the last `present`, while it is open. */
+  get current(): Promise<HTMLIonLoadingElement> | undefined {
+    return this.pending;
+  }
 
   present(): void {
     this.dismiss();
@@ -16,6 +22,7 @@ export class LoadingSlot {
     pending
       .then((overlay) => {
         if (this.pending === pending) return overlay.present();
+        // Closed before it was created: never show it, and take it out of the page.
         overlay.remove();
         return undefined;
       })
@@ -26,6 +33,7 @@ export class LoadingSlot {
     const pending = this.pending;
     if (!pending) return;
     this.pending = undefined;
+    // The toolkit runs dismiss after a present that is under way.
     pending.then((overlay) => overlay.dismiss()).catch(() => undefined);
   }
 }
