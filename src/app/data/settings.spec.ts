@@ -192,6 +192,26 @@ describe('role rule', () => {
   });
 });
 
+describe('seller gate and list restriction', () => {
+  it.each([
+    ['a seller', { seller: true }, true, { vendor: 8 }],
+    ['an administrator', { administrator: true }, true, {}],
+    ['a seller who is also an administrator', { dc_vendor: true, administrator: true }, true, {}],
+    ['a plain customer', { customer: true }, false, { vendor: 8 }],
+  ])('%s', (_name, caps, canSell, filter) => {
+    const { settings } = setUp();
+    settings.customer.id = 8;
+    settings.applyRoles(caps as any);
+    expect(settings.canSell()).toBe(canSell);
+    expect(settings.sellerFilter()).toEqual(filter);
+  });
+
+  it('a guest is not let in', () => {
+    const { settings } = setUp();
+    expect(settings.canSell()).toBe(false);
+  });
+});
+
 describe('wishlist', () => {
   const flush = () => new Promise((r) => setTimeout(r, 0));
 

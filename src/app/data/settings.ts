@@ -70,6 +70,16 @@ export class Settings {
     return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
   }
 
+  /** The seller screens draw and send only for a seller or an administrator; the store decides what they may do. */
+  canSell(): boolean {
+    return this.vendor || this.administrator;
+  }
+
+  /** The seller restriction of the seller lists: the signed-in customer's own, none for an administrator. */
+  sellerFilter(): { vendor?: any } {
+    return this.administrator ? {} : { vendor: this.customer?.id };
+  }
+
   /** The role rule: only ever sets the flags; sign-out clears them. */
   applyRoles(allcaps: Record<string, any> | null | undefined): void {
     const caps = allcaps && typeof allcaps === 'object' ? allcaps : {};
