@@ -8,6 +8,7 @@ import { DevicePlatform } from './device/platform';
 import { NativeHttp, BodyEncoding } from './device/native-http';
 import { runtimeSettings } from '../environments/runtime';
 import { exposeTransport } from './test-hooks';
+import { sortEvents } from './events/event-dates';
 
 type Fields = Record<string, any> | null | undefined;
 type Client = 'native' | 'web';
@@ -170,15 +171,17 @@ export class ApiService {
     return this.send(this.iosNativeOrWeb(), 'GET', this.config.url + endPoint, undefined, 'none', true);
   }
 
+  /** Number of the latest events request: an older reply does not replace a newer list. */
+  private eventsAsked = 0;
+
   async loadEvents(): Promise<any[]> {
+    const ticket = ++this.eventsAsked;
     const reply = await this.getPosts('wp-json/kel/v1/events');
     const list: any[] = reply && Array.isArray(reply.events) ? reply.events.slice() : [];
-    const key = (e: any) => (e?.start_date ?? '') + ' ' + (e?.start_time ?? '');
-    const collator = new Intl.Collator();
-    // Array.prototype.sort is stable: equal keys keep the reply's order.
-    list.sort((a, b) => collator.compare(key(a), key(b)));
-    this.events = list;
-    return list;
+    // By the parsed day and time: as texts "10:00" would come before "9:00".
+    const sorted = sortEvents(list);
+    if (ticket === this.eventsAsked) this.events = sorted;
+    return sorted;
   }
 
   /** Sends a ready JSON text to the member plugin's answer store; fails with the whole error report. */

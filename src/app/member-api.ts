@@ -136,3 +136,113 @@ export class MemberApi {
     return this.api.postAnwser(JSON.stringify(body));
   }
 }
+
+// --- Questionnaire, opinions and gallery ----------------------------------------
+
+/** One row of the questionnaire: a question with the member's answer and picture. */
+export interface QuestionAnswerRecord {
+  /** The question's 1-based position in the questions reply: what a save sends. */
+  question_id: number;
+  title: string;
+  description: string;
+  sort: unknown;
+  answer: string;
+  picture_url: string;
+  /** A picture picked on this screen, as a JPEG data address. */
+  picture_base_url: string;
+  [field: string]: unknown;
+}
+
+/** The rows of a questions reply, in reply order. */
+export function questionRows(reply: unknown): QuestionAnswerRecord[] {
+  return valuesInKeyOrder<any>(reply).map((q, i) => ({
+    question_id: i + 1,
+    title: q?.title ?? '',
+    description: q?.description ?? '',
+    sort: q?.sort,
+    answer: '',
+    picture_url: '',
+    picture_base_url: '',
+  }));
+}
+
+const sortKey = (row: QuestionAnswerRecord): number => {
+  const n = Number(row.sort);
+  return row.sort === '' || row.sort === null || row.sort === undefined || !Number.isFinite(n) ? Number.POSITIVE_INFINITY : n;
+};
+
+/**
+ * The rows shown: each answer written over the row at its position, then
+ * sorted by `sort` as numbers (equal ones keep reply order). Without `data`
+ * the rows stay unmerged and unsorted.
+ */
+export function mergeAnswers(rows: QuestionAnswerRecord[], answersReply: any): QuestionAnswerRecord[] {
+  const data = answersReply && typeof answersReply === 'object' ? answersReply.data : undefined;
+  if (data === undefined || data === null) return rows.map((r) => ({ ...r }));
+  const answers = valuesInKeyOrder<any>(data);
+  const merged = rows.map((row, i) => {
+    const a = answers[i];
+    return a && typeof a === 'object' ? { ...row, ...a } : { ...row };
+  });
+  return merged
+    .map((row, i) => ({ row, i }))
+    .sort((x, y) => sortKey(x.row) - sortKey(y.row) || x.i - y.i)
+    .map((x) => x.row);
+}
+
+/** A picked picture as a data address: a bare Base64 text is a JPEG. */
+export function pictureDataUrl(delivered: string): string {
+  return delivered.startsWith('data:') ? delivered : 'data:image/jpeg;base64,' + delivered;
+}
+
+/** The questionnaire as shared text: one block a row. */
+export function shareText(rows: QuestionAnswerRecord[]): string {
+  return rows.map((r) => 'Question: ' + r.title + '\n Answer  :  ' + r.answer + '\n Picture  :  ' + r.picture_url).join('\n');
+}
+
+/** One entry of the opinions accordion. */
+export interface OpinionEntry {
+  faqs_id: number;
+  title: string;
+  answers: unknown[];
+}
+
+/** The entries of a public opinions reply; none without `data`. */
+export function opinionEntries(reply: any): OpinionEntry[] | undefined {
+  const data = reply && typeof reply === 'object' ? reply.data : undefined;
+  if (data === undefined || data === null) return undefined;
+  return valuesInKeyOrder<any>(data).map((o, i) => ({ faqs_id: i + 1, title: o?.title ?? '', answers: [o?.answers] }));
+}
+
+/** An answer that has nothing to show. */
+export function isEmptyAnswer(item: unknown): boolean {
+  if (item === undefined || item === null || item === 0 || item === false) return true;
+  if (typeof item === 'string') return item.trim() === '';
+  if (Array.isArray(item)) return item.length === 0;
+  return false;
+}
+
+export type FileKind = 'image' | 'video' | 'file';
+
+const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'bmp', 'gif']);
+const VIDEO_EXTENSIONS = new Set(['mp4', 'avi', 'mov', 'wmv']);
+
+/** A gallery file's kind by the text after the address's last ".". */
+export function getFileType(address: unknown): FileKind {
+  const text = typeof address === 'string' ? address : '';
+  const ext = text.slice(text.lastIndexOf('.') + 1).toLowerCase();
+  if (IMAGE_EXTENSIONS.has(ext)) return 'image';
+  if (VIDEO_EXTENSIONS.has(ext)) return 'video';
+  return 'file';
+}
+
+/** Only web addresses are fetched or opened: never javascript:, file: or data:. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || address.trim() === '') return false;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

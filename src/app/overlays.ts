@@ -5,11 +5,13 @@ import {
   AlertOptions,
   LoadingOptions,
   ModalOptions,
+  PopoverOptions,
   ToastOptions,
   alertController,
   initialize,
   loadingController,
   modalController,
+  popoverController,
   toastController,
 } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
@@ -31,6 +33,7 @@ const defineAlert = once(() => import('@ionic/core/components/ion-alert.js'));
 const defineLoading = once(() => import('@ionic/core/components/ion-loading.js'));
 const defineModal = once(() => import('@ionic/core/components/ion-modal.js'));
 const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
+const definePopover = once(() => import('@ionic/core/components/ion-popover.js'));
 
 /** Loads every overlay's component ahead of its first use. */
 export function prefetchOverlays(): Promise<unknown> {
@@ -92,6 +95,27 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
     return super.create({
       ...rest,
       delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector),
+    });
+  }
+}
+
+/** Popovers draw Angular components too; their component loads on first use only. */
+@Injectable({ providedIn: 'root' })
+export class PopoverController extends OverlayBaseController<PopoverOptions, HTMLIonPopoverElement> {
+  private angularDelegate = inject(AngularDelegate);
+  private injector = inject(Injector);
+  private environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    super(popoverController);
+  }
+
+  override async create(opts: PopoverOptions & { injector?: Injector }): Promise<HTMLIonPopoverElement> {
+    await definePopover();
+    const { injector: customInjector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'popover', customInjector),
     });
   }
 }

@@ -132,8 +132,9 @@ function checkFields(req: FastifyRequest): void {
     if (typeof v !== 'string') throw badRequest(`The field "${k}" must be given once, as text.`, 'invalid_field');
   }
   const body = req.body as unknown;
-  // The WooCommerce REST API takes JSON records (an order's line items).
-  if (body === undefined || body === null || req.url.split('?')[0].startsWith('/wp-json/')) return;
+  // The WooCommerce REST API takes JSON records (an order's line items), and
+  // the member plugin reads the questionnaire's answers as one JSON object.
+  if (body === undefined || body === null || req.url.split('?')[0].startsWith('/wp-json/') || isAnswersPost(req)) return;
   if (typeof body !== 'object') {
     req.body = {};
     return;
@@ -142,6 +143,11 @@ function checkFields(req: FastifyRequest): void {
   for (const [k, v] of Object.entries(body)) {
     if (v !== null && typeof v === 'object') throw badRequest(`The field "${k}" must be text.`, 'invalid_field');
   }
+}
+
+/** The questionnaire's save: a JSON post that the member plugin reads whole. */
+function isAnswersPost(req: FastifyRequest): boolean {
+  return req.method === 'POST' && req.url.split('?')[0] === '/wp-admin/admin-ajax.php' && (req.query as any)?.action === 'qv_save_answers' && String(req.headers['content-type'] ?? '').startsWith('application/json');
 }
 
 /** The path of the address the client sent, before slashes were collapsed. */

@@ -7,6 +7,8 @@ export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  /** Files to attach, by address. */
+  files?: string[];
   /** Title of the app chooser (Android). */
   dialogTitle?: string;
 }
