@@ -25,6 +25,14 @@ import {
   shareSocialOutline,
   star,
   trashOutline,
+  calendarOutline,
+  chevronDown,
+  chevronForward,
+  chevronUp,
+  cloudDownloadOutline,
+  folderOutline,
+  locationOutline,
+  timeOutline,
 } from 'ionicons/icons';
 
 // Icons named in the templates, drawn from the bundle rather than fetched one
@@ -55,4 +63,12 @@ addIcons({
   'share-social-outline': shareSocialOutline,
   star,
   'trash-outline': trashOutline,
+  'calendar-outline': calendarOutline,
+  'chevron-down': chevronDown,
+  'chevron-forward': chevronForward,
+  'chevron-up': chevronUp,
+  'cloud-download-outline': cloudDownloadOutline,
+  'folder-outline': folderOutline,
+  'location-outline': locationOutline,
+  'time-outline': timeOutline,
 });

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { UiModule } from '../ui.module';
 import { AllfilesPageRoutingModule } from './allfiles-routing.module';
 import { AllfilesPage } from './allfiles.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, UiModule, AllfilesPageRoutingModule],
+  imports: [CommonModule, UiModule, AllfilesPageRoutingModule],
   declarations: [AllfilesPage],
   exports: [AllfilesPage],
 })

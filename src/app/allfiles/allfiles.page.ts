@@ -1,7 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ApiService } from '../api.service';
+import { ModalController } from '../overlays';
+import { FileCategoryRecord, GalleryFileRecord, getFileType } from '../member-api';
+import { AllfilesdetailsPage } from '../allfilesdetails/allfilesdetails.page';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The store's pictures, videos and files, one category open at a time. */
 @Component({
   selector: 'app-allfiles',
   templateUrl: './allfiles.page.html',
@@ -9,8 +12,36 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
 })
 export class AllfilesPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'AllfilesPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  readonly api = inject(ApiService);
+  private modalController = inject(ModalController);
+
+  expandedIndex = -1;
+  readonly getFileType = getFileType;
+
+  constructor() {
+    this.loadpdffiles();
+  }
+
+  loadpdffiles(): Promise<void> {
+    return this.api
+      .getPosts('wp-admin/admin-ajax.php?action=qv_get_filedirectory')
+      .then((reply) => {
+        // Replaced whole, so a reply never adds to the list it replaces.
+        this.api.allfiles = Array.isArray(reply) ? (reply as FileCategoryRecord[]) : [];
+      })
+      .catch((e) => console.log('gallery request failed', e));
+  }
+
+  toggleSection(index: number): void {
+    this.expandedIndex = this.expandedIndex === index ? -1 : index;
+  }
+
+  async viewdetails(file: GalleryFileRecord): Promise<void> {
+    const modal = await this.modalController.create({
+      component: AllfilesdetailsPage,
+      cssClass: 'my-custom-popup',
+      componentProps: { data: file },
+    });
+    await modal.present();
+  }
 }

@@ -1,8 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, ElementRef, Input, inject } from '@angular/core';
 import { UiModule } from '../ui.module';
+import { GalleryFileRecord, getFileType } from '../member-api';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** One gallery file in a popup: its picture or video, title and description as plain text. */
 @Component({
   selector: 'app-allfilesdetails',
   templateUrl: './allfilesdetails.page.html',
@@ -12,8 +12,14 @@ import { UiModule } from '../ui.module';
   imports: [UiModule],
 })
 export class AllfilesdetailsPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'AllfilesdetailsPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  private host = inject(ElementRef);
+
+  @Input() data: GalleryFileRecord | undefined;
+  readonly getFileType = getFileType;
+
+  dismissModal(): void {
+    // The popup's own modal; reached by its route there is none to close.
+    const modal = (this.host.nativeElement as HTMLElement).closest('ion-modal') as HTMLIonModalElement | null;
+    modal?.dismiss();
+  }
 }

@@ -1,7 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { ApiService } from '../api.service';
+import { SystemBrowser } from '../device/system-browser';
+import { isWebAddress } from '../member-api';
+import { EVENT_PLACEHOLDER, detailsDate, showsEndDate } from '../events/event-dates';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The event's number from the route; a missing or non-numeric one names none. */
+export function eventNumber(param: unknown): number {
+  if (typeof param !== 'string' || param.trim() === '') return NaN;
+  return Number(param);
+}
+
+/** One event: dates, time, place, description and its web page. */
 @Component({
   selector: 'app-event-details',
   templateUrl: './event-details.page.html',
@@ -9,8 +19,45 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
 })
 export class EventDetailsPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'EventDetailsPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  private api = inject(ApiService);
+  private route = inject(ActivatedRoute);
+  private browser = inject(SystemBrowser);
+
+  loading = true;
+  event: any;
+  readonly placeholder = EVENT_PLACEHOLDER;
+  readonly detailsDate = detailsDate;
+  readonly showsEndDate = showsEndDate;
+
+  constructor() {
+    this.find();
+  }
+
+  private async find(): Promise<void> {
+    const id = eventNumber(this.route.snapshot.params['id']);
+    // The record's own id is compared as delivered: an id sent as text names no event.
+    const pick = (list: any[]) => list.find((e) => e?.id === id);
+    this.event = pick(this.api.events);
+    if (this.event) {
+      this.loading = false;
+      return;
+    }
+    try {
+      this.event = pick(await this.api.loadEvents());
+    } catch (e) {
+      console.log('events request failed', e);
+    }
+    this.loading = false;
+  }
+
+  /** Only a web page opens: the link is the store's text, and other schemes would run or reach the device. */
+  canOpen(link: unknown): boolean {
+    return isWebAddress(link);
+  }
+
+  openWebsite(): void {
+    const link = this.event?.link;
+    if (!this.canOpen(link)) return;
+    this.browser.open(String(link).trim()).catch((e) => console.log('opening the event page failed', e));
+  }
 }

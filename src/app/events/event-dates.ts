@@ -90,3 +90,6 @@ export function sortEvents<T>(list: T[]): T[] {
     .sort((x, y) => compareEvents(x.e, y.e) || x.i - y.i)
     .map((x) => x.e);
 }
+
+/** Stands in for an event without a picture. */
+export const EVENT_PLACEHOLDER = 'assets/image/logo.png';

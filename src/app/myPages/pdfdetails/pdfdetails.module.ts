@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { UiModule } from '../../ui.module';
 import { PdfdetailsPageRoutingModule } from './pdfdetails-routing.module';
 import { PdfdetailsPage } from './pdfdetails.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, UiModule, PdfdetailsPageRoutingModule],
+  imports: [CommonModule, UiModule, PdfdetailsPageRoutingModule],
   declarations: [PdfdetailsPage],
   exports: [PdfdetailsPage],
 })

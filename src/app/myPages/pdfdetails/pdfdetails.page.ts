@@ -1,7 +1,16 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { ApiService } from '../../api.service';
+import { FileDownload } from '../../device/file-download';
+import { ShareSheet } from '../../device/share';
+import { DocumentRecord } from '../../member-api';
+import { documentAt } from '../document-at';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The downloaded copy: one file, replaced by every download. */
+export const DOCUMENT_FILE = 'myfile.pdf';
+
+/** One document: its description, its download and its share. */
 @Component({
   selector: 'app-pdfdetails',
   templateUrl: './pdfdetails.page.html',
@@ -9,8 +18,38 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
 })
 export class PdfdetailsPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'PdfdetailsPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  private api = inject(ApiService);
+  private download = inject(FileDownload);
+  private shareSheet = inject(ShareSheet);
+
+  index: string | undefined;
+
+  constructor() {
+    inject(ActivatedRoute)
+      .params.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((p) => (this.index = p['index']));
+  }
+
+  /** Read at each draw: a list replaced meanwhile shows its own entry here. */
+  get entry(): DocumentRecord | undefined {
+    return documentAt(this.api.pdffiles, this.index);
+  }
+
+  downloadOpenPdf(): Promise<void> {
+    const doc = this.entry;
+    if (!doc) return Promise.resolve();
+    // A tap while a download runs is ignored: both would write the same file.
+    return this.download
+      .saveAndOpen({ url: doc.qv_thumbnail, name: DOCUMENT_FILE, type: 'application/pdf' })
+      .then(
+        () => undefined,
+        (e) => console.log('document download failed', e),
+      );
+  }
+
+  share(): Promise<void> {
+    const doc = this.entry;
+    if (!doc) return Promise.resolve();
+    return this.shareSheet.share({ text: '', title: '', files: [doc.qv_thumbnail] }).catch((e) => console.log('share failed', e));
+  }
 }

@@ -1,7 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../../api.service';
+import { DocumentRecord } from '../../member-api';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The store's PDF documents as tiles. */
 @Component({
   selector: 'app-pdffiles',
   templateUrl: './pdffiles.page.html',
@@ -9,8 +11,26 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
 })
 export class PdffilesPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'PdffilesPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  readonly api = inject(ApiService);
+  private nav = inject(NavController);
+
+  loading = true;
+
+  constructor() {
+    this.loadpdffiles();
+  }
+
+  loadpdffiles(): Promise<void> {
+    return this.api
+      .getPosts('wp-admin/admin-ajax.php?action=qv_get_pdffiles')
+      .then((reply) => {
+        this.api.pdffiles = Array.isArray(reply) ? (reply as DocumentRecord[]) : [];
+      })
+      .catch((e) => console.log('documents request failed', e))
+      .finally(() => (this.loading = false));
+  }
+
+  viewdetails(index: number): void {
+    this.nav.navigateForward('/pdfdetails;index=' + index);
+  }
 }

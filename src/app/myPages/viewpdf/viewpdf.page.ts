@@ -1,16 +1,27 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { ApiService } from '../../api.service';
+import { DocumentRecord } from '../../member-api';
+import { documentAt } from '../document-at';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** A document's title over an empty body; reached by its route only. */
 @Component({
   selector: 'app-viewpdf',
   templateUrl: './viewpdf.page.html',
-  styleUrls: ['./viewpdf.page.scss'],
   standalone: false,
 })
 export class ViewpdfPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'ViewpdfPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  private api = inject(ApiService);
+  index: string | undefined;
+
+  constructor() {
+    inject(ActivatedRoute)
+      .params.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((p) => (this.index = p['index']));
+  }
+
+  get entry(): DocumentRecord | undefined {
+    return documentAt(this.api.pdffiles, this.index);
+  }
 }
