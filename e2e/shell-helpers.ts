@@ -45,6 +45,15 @@ const BUILT_SCREENS: Record<string, string> = {
   BlogsPage: 'app-blogs',
   BlogPage: 'app-blog',
   MapPage: 'app-map',
+  EventsPage: 'app-events',
+  EventDetailsPage: 'app-event-details',
+  MyProfilePage: 'app-my-profile',
+  OpinionsPage: 'app-opinions',
+  AllfilesPage: 'app-allfiles',
+  AllfilesdetailsPage: 'app-allfilesdetails',
+  PdffilesPage: 'app-pdffiles',
+  PdfdetailsPage: 'app-pdfdetails',
+  ViewpdfPage: 'app-viewpdf',
 };
 
 /**
@@ -97,6 +106,10 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
   },
   ProductPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product')).product_id }),
   ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
+  // The member screens that read a matrix parameter show it on their element.
+  EventDetailsPage: async (page) => only({ id: (await page.locator('app-event-details:visible').getAttribute('data-id')) ?? undefined }),
+  PdfdetailsPage: async (page) => only({ index: (await page.locator('app-pdfdetails:visible').getAttribute('data-index')) ?? undefined }),
+  ViewpdfPage: async (page) => only({ index: (await page.locator('app-viewpdf:visible').getAttribute('data-index')) ?? undefined }),
   BlogPage: async (page) => {
     const log: any[] = await (await page.request.get('/__test/log')).json();
     const path: string | undefined = log.filter((e) => e.path.startsWith('/wp-json/wp/v2/posts/')).at(-1)?.path;

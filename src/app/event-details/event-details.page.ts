@@ -17,6 +17,8 @@ export function eventNumber(param: unknown): number {
   templateUrl: './event-details.page.html',
   styleUrls: ['./event-details.page.scss'],
   standalone: false,
+  // The route parameter it read, for the shell's address tests.
+  host: { '[attr.data-id]': 'id' },
 })
 export class EventDetailsPage {
   private api = inject(ApiService);
@@ -25,6 +27,8 @@ export class EventDetailsPage {
 
   loading = true;
   event: any;
+  /** The route's `id`, as given. */
+  readonly id: string | undefined = this.route.snapshot.params['id'];
   readonly placeholder = EVENT_PLACEHOLDER;
   readonly detailsDate = detailsDate;
   readonly showsEndDate = showsEndDate;
@@ -34,7 +38,7 @@ export class EventDetailsPage {
   }
 
   private async find(): Promise<void> {
-    const id = eventNumber(this.route.snapshot.params['id']);
+    const id = eventNumber(this.id);
     // The record's own id is compared as delivered: an id sent as text names no event.
     const pick = (list: any[]) => list.find((e) => e?.id === id);
     this.event = pick(this.api.events);

@@ -16,6 +16,8 @@ export const DOCUMENT_FILE = 'myfile.pdf';
   templateUrl: './pdfdetails.page.html',
   styleUrls: ['./pdfdetails.page.scss'],
   standalone: false,
+  // The route parameter it read, for the shell's address tests.
+  host: { '[attr.data-index]': 'index' },
 })
 export class PdfdetailsPage {
   private api = inject(ApiService);

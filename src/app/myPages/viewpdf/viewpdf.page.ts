@@ -10,6 +10,8 @@ import { documentAt } from '../document-at';
   selector: 'app-viewpdf',
   templateUrl: './viewpdf.page.html',
   standalone: false,
+  // The route parameter it read, for the shell's address tests.
+  host: { '[attr.data-index]': 'index' },
 })
 export class ViewpdfPage {
   private api = inject(ApiService);
