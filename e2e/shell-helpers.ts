@@ -45,6 +45,13 @@ const BUILT_SCREENS: Record<string, string> = {
   BlogsPage: 'app-blogs',
   BlogPage: 'app-blog',
   MapPage: 'app-map',
+  OrdersPage: 'app-orders',
+  OrderPage: 'app-order',
+  AddressPage: 'app-address',
+  EditAddressPage: 'app-edit-address',
+  WalletPage: 'app-wallet',
+  PointsPage: 'app-points',
+  WishlistPage: 'app-wishlist',
 };
 
 /**
@@ -96,6 +103,7 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
     return only({ id: last.id, scent: last.attribute_term0 });
   },
   ProductPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product')).product_id }),
+  OrderPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-order')).id }),
   ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
   BlogPage: async (page) => {
     const log: any[] = await (await page.request.get('/__test/log')).json();

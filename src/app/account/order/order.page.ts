@@ -42,8 +42,9 @@ export class OrderPage extends CoveredScreen {
   private loading = new LoadingSlot(inject(LoadingController));
 
   filter = { id: String(this.route?.snapshot?.params?.['id'] ?? '') };
-  // The sender hands the record itself as navigation state (`order`).
-  order: Record<string, any> | undefined = handedOrder(this.router.currentNavigation()?.extras?.state ?? history.state);
+  // The sender hands the record itself as navigation state (`order`). A record the
+  // browser restores into the app's first navigation (a reload) is an old copy: ask the store.
+  order: Record<string, any> | undefined = this.handed();
   refundKeys: Record<string, any> = {};
   refund: Record<string, any> = { ywcars_form_reason: '' };
   showRefund = false;
@@ -64,6 +65,11 @@ export class OrderPage extends CoveredScreen {
     this.lan = { submitted: this.text(SUBMITTED), failed: this.text(NOT_SUBMITTED) };
     if (!this.order) this.getOrder();
     this.refundKey();
+  }
+
+  private handed(): Record<string, any> | undefined {
+    const nav = this.router.currentNavigation();
+    return nav?.previousNavigation ? handedOrder(nav.extras?.state) : undefined;
   }
 
   get buttons() {
