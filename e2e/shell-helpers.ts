@@ -54,6 +54,13 @@ const BUILT_SCREENS: Record<string, string> = {
   PdffilesPage: 'app-pdffiles',
   PdfdetailsPage: 'app-pdfdetails',
   ViewpdfPage: 'app-viewpdf',
+  OrdersPage: 'app-orders',
+  OrderPage: 'app-order',
+  AddressPage: 'app-address',
+  EditAddressPage: 'app-edit-address',
+  WalletPage: 'app-wallet',
+  PointsPage: 'app-points',
+  WishlistPage: 'app-wishlist',
 };
 
 /**
@@ -105,6 +112,7 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
     return only({ id: last.id, scent: last.attribute_term0 });
   },
   ProductPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product')).product_id }),
+  OrderPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-order')).id }),
   ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
   // The member screens that read a matrix parameter show it on their element.
   EventDetailsPage: async (page) => only({ id: (await page.locator('app-event-details:visible').getAttribute('data-id')) ?? undefined }),

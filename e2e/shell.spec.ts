@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, Page } from '@playwright/test';
 import { StoreControl } from './store';
 import { deviceCalls, expectScreen, inApp, navigate, oneScreenSeen, openHomeSettled, pressBack, selectedTab, tapTab, withHooks } from './shell-helpers';
 
@@ -302,25 +302,36 @@ test.describe('navigation', () => {
   });
 
   test.describe('the order screen takes its record from navigation state', () => {
-    for (const [name, extras, text] of [
-      ['a record', { state: { order: { id: 77, status: 'processing' } } }, 'handed order 77'],
-      ['nothing', {}, 'asks the store for order 77'],
-      ['a text', { state: { order: '[object Object]' } }, 'asks the store for order 77'],
-      ['a list', { state: { order: [1, 2] } }, 'asks the store for order 77'],
-      ['a query parameter only', { queryParams: { order: { id: 77 } } }, 'asks the store for order 77'],
+    const orderAsks = async (page: Page, since: number) =>
+      ((await (await page.request.get('/__test/log?since=' + since)).json()) as any[]).filter((e) => e.action === 'zendrik-order').map((e) => e.body.id);
+    const lastSeq = async (page: Page) => (await (await page.request.get('/__test/state')).json()).seq;
+    for (const [name, extras, handed] of [
+      ['a record', { state: { order: { id: 77, number: '77', status: 'processing' } } }, true],
+      ['nothing', {}, false],
+      ['a text', { state: { order: '[object Object]' } }, false],
+      ['a list', { state: { order: [1, 2] } }, false],
+      ['a query parameter only', { queryParams: { order: { id: 77 } } }, false],
     ] as const) {
       test(`given ${name}`, async ({ page }) => {
         await page.goto('/tabs/account/orders');
         await expectScreen(page, 'OrdersPage');
+        const since = await lastSeq(page);
         expect(await navigate(page, '/tabs/account/orders/order/77', extras)).toBe('ok');
-        await expect(page.locator('.placeholder-order:visible')).toHaveText(text);
+        if (handed) {
+          await expect(page.locator('app-order:visible .heading')).toHaveText('77 - PROCESSING');
+          expect(await orderAsks(page, since)).toEqual([]);
+        } else {
+          await expect.poll(() => orderAsks(page, since)).toEqual(['77']);
+        }
       });
     }
 
     test('under the seller route too', async ({ page }) => {
       await page.goto('/tabs/account/vendor-orders');
-      expect(await navigate(page, '/tabs/account/vendor-orders/view-order/78', { state: { order: { id: 78 } } })).toBe('ok');
-      await expect(page.locator('.placeholder-order:visible')).toHaveText('handed order 78');
+      const since = await lastSeq(page);
+      expect(await navigate(page, '/tabs/account/vendor-orders/view-order/78', { state: { order: { id: 78, number: '78', status: 'completed' } } })).toBe('ok');
+      await expect(page.locator('app-order:visible .heading')).toHaveText('78 - COMPLETED');
+      expect(await orderAsks(page, since)).toEqual([]);
     });
   });
 });

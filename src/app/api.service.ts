@@ -163,8 +163,9 @@ export class ApiService {
     return this.shopForm('native', endPoint, data);
   }
 
-  ajaxCall(endPoint: string, data?: Fields): Promise<any> {
-    return this.send(this.anyShellNativeOrWeb(), 'POST', this.config.url + endPoint, formBody(data), 'urlencoded', true);
+  /** With `anyBody`, any successful status completes (with the body's text) whatever the body is: for forms that answer with a page. */
+  ajaxCall(endPoint: string, data?: Fields, opts: { anyBody?: boolean } = {}): Promise<any> {
+    return this.send(this.anyShellNativeOrWeb(), 'POST', this.config.url + endPoint, formBody(data), 'urlencoded', true, false, !!opts.anyBody);
   }
 
   getPosts(endPoint: string): Promise<any> {
@@ -231,6 +232,7 @@ export class ApiService {
     encoding: BodyEncoding,
     withCookies: boolean,
     errorCompletes = false,
+    anyBody = false,
   ): Promise<any> {
     if (client === 'native') {
       let res;
@@ -241,6 +243,7 @@ export class ApiService {
         if (isTimeout(e)) throw e;
         throw withoutQuery(e, url);
       }
+      if (anyBody && res.status < 400) return res.data;
       const parsed = parseBody(res.data);
       if (!parsed.ok) throw parsed.value;
       if (res.status >= 400 && !errorCompletes) throw parsed.value;
@@ -268,6 +271,7 @@ export class ApiService {
       }
       throw withoutQuery(e, url);
     }
+    if (anyBody) return text;
     const parsed = parseBody(text);
     if (!parsed.ok) throw parsed.value;
     return parsed.value;

@@ -15,9 +15,9 @@ export class LoadingSlot {
     return this.pending;
   }
 
-  present(): void {
+  present(options: Parameters<LoadingController['create']>[0] = { message: 'Please wait...' }): void {
     this.dismiss();
-    const pending = this.loadingController.create({ message: 'Please wait...' });
+    const pending = this.loadingController.create(options);
     this.pending = pending;
     pending
       .then((overlay) => {

@@ -2,6 +2,14 @@ import { prefetchOverlays } from './overlays';
 
 /** Parts of screens kept out of the start-up download, loaded on first use. */
 export const loadAddressForm = () => import('./checkout/address/address-form.component').then((m) => m.AddressFormComponent);
+export const loadEditAddressForm = () => import('./account/edit-address/edit-address-form.component').then((m) => m.EditAddressFormComponent);
+const loadAccountBodies = () => import('./account/account-bodies');
+export const loadOrdersBody = () => loadAccountBodies().then((m) => m.OrdersBodyComponent);
+export const loadOrderBody = () => loadAccountBodies().then((m) => m.OrderBodyComponent);
+export const loadAddressBody = () => loadAccountBodies().then((m) => m.AddressBodyComponent);
+export const loadWalletBody = () => loadAccountBodies().then((m) => m.WalletBodyComponent);
+export const loadPointsBody = () => loadAccountBodies().then((m) => m.PointsBodyComponent);
+export const loadWishlistBody = () => loadAccountBodies().then((m) => m.WishlistBodyComponent);
 export const loadProductAddons = () => import('./product/product-addons.component').then((m) => m.ProductAddonsComponent);
 export const loadOrderSummary = () => import('./checkout/order-summary/order-summary.page').then((m) => m.OrderSummaryPage);
 export const loadFilterPage = () => import('./filter/filter.page').then((m) => m.FilterPage);
@@ -21,7 +29,7 @@ export function prefetchParts(): void {
   started = true;
   const run = () => {
     prefetchOverlays();
-    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary()]).catch((e) => console.log('prefetch failed', e));
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary(), loadAccountBodies()]).catch((e) => console.log('prefetch failed', e));
   };
   const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
   if (idle) idle(run, { timeout: 4000 });

@@ -74,6 +74,8 @@ export interface StoreApi {
   shop(name: string, handler: Handler): void;
   /** A plain admin-ajax action (member plugin "qv_…", store actions in the body). */
   ajax(name: string, handler: Handler): void;
+  /** An admin-ajax form posted with no action at all, known by a field it carries; `name` is its action for faults and logs. */
+  ajaxForm(field: string, name: string, handler: Handler): void;
   /** A checkout AJAX endpoint: "?wc-ajax=<name>" on any path. */
   wcAjax(name: string, handler: Handler): void;
   /** A WooCommerce-style REST route under "/wp-json/"; `auth` checks the consumer credentials. */
@@ -192,6 +194,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const auth = new RestAuth(() => options.credentials);
   const shopActions = new Map<string, Handler>();
   const ajaxActions = new Map<string, Handler>();
+  const ajaxForms: { field: string; name: string }[] = [];
   const wcAjax = new Map<string, Handler>();
   const testInfo = new Map<string, () => unknown>();
   const log: LogEntry[] = [];
@@ -281,7 +284,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   // --- admin-ajax: the shop plugin API and other actions --------------------
   const adminAjax = async (req: FastifyRequest, reply: FastifyReply) => {
     const ctx = ctxOf(req, reply);
-    const action = String(ctx.query.action ?? ctx.body.action ?? '');
+    const action = String(ctx.query.action ?? ctx.body.action ?? ajaxForms.find((f) => ctx.body[f.field] !== undefined)?.name ?? '');
     if (await applyFault(action.replace(/^zendrik-/, ''), pathOf(req), reply)) return;
     const shop = action.startsWith('zendrik-') ? shopActions.get(action.slice('zendrik-'.length)) : undefined;
     const handler = shop ?? ajaxActions.get(action);
@@ -299,6 +302,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     customers: new Map(),
     shop: (name, handler) => void shopActions.set(name, handler),
     ajax: (name, handler) => void ajaxActions.set(name, handler),
+    ajaxForm: (field, name, handler) => {
+      ajaxForms.push({ field, name });
+      ajaxActions.set(name, handler);
+    },
     wcAjax: (name, handler) => void wcAjax.set(name, handler),
     rest: (method, path, handler, opts = { auth: true }) => {
       app.route({

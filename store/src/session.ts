@@ -7,6 +7,8 @@ export interface CartLine {
   variation: Record<string, string>;
   quantity: number;
   addons: { name: string; value: string; price: number }[];
+  /** A line the store makes itself (a wallet top-up): its own product record and unit price, in cents. */
+  own?: { product: any; unitCents: number };
 }
 
 /** One shopper's session: the server-side cart and the sign-in live here. */

@@ -154,7 +154,7 @@ describe('keys action', () => {
 });
 
 describe('wishlist', () => {
-  it('keeps a signed-in customer\'s list across sessions and a guest\'s per session', async () => {
+  it('keeps a signed-in customer\'s list across sessions, and gives a guest none', async () => {
     const a = shopper();
     await a.login(2);
     expect(ids((await a.shop('get_wishlist')).body)).toEqual([12, 40]);
@@ -163,9 +163,11 @@ describe('wishlist', () => {
     const b = shopper();
     await b.login(2);
     expect(ids((await b.shop('get_wishlist')).body)).toEqual([40, 18]);
+    expect((await b.shop('add_wishlist', { product_id: 999 })).status).toBe(400);
     const guest = shopper();
-    expect((await guest.shop('get_wishlist')).body).toEqual([]);
-    expect((await guest.shop('add_wishlist', { product_id: 999 })).status).toBe(400);
+    for (const [action, form] of [['get_wishlist', {}], ['add_wishlist', { product_id: 18 }], ['remove_wishlist', { product_id: 40 }]] as const) {
+      expect((await guest.shop(action, form)).status).toBe(401);
+    }
   });
 });
 

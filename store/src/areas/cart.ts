@@ -306,10 +306,10 @@ export interface PricedLine {
 export function pricedLines(db: Db, session: Session): PricedLine[] {
   const out: PricedLine[] = [];
   for (const line of session.cart) {
-    const product = productById(db, line.product_id);
+    const product = line.own?.product ?? productById(db, line.product_id);
     if (!product) continue;
     const variation = line.variation_id ? variationById(product, line.variation_id) : undefined;
-    const unit = unitCents(product, variation, line.addons);
+    const unit = line.own ? line.own.unitCents : unitCents(product, variation, line.addons);
     out.push({ line, product, variation, unitCents: unit, subtotalCents: unit * line.quantity });
   }
   return out;

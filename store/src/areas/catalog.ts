@@ -1,15 +1,16 @@
 import type { StoreApi, Ctx } from '../server.js';
 import type { Db } from '../db.js';
 import { absolutize, productById, productPage, seedCatalog } from '../catalog.js';
-import { badRequest } from '../errors.js';
+import { badRequest, unauthorized } from '../errors.js';
 
 /**
  * Wishlists: a signed-in customer's list lives with the customer (seeded
- * from the customers fixture), a guest's with the session.
+ * from the customers fixture); a guest has none.
  */
 function wishlistOf(db: Db, ctx: Ctx): number[] {
+  if (!ctx.session.customerId) throw unauthorized('You must be signed in.', 'not_signed_in');
   const lists: Map<string, number[]> = db.state.wishlists;
-  const key = ctx.session.customerId ? `customer:${ctx.session.customerId}` : `session:${ctx.session.id}`;
+  const key = `customer:${ctx.session.customerId}`;
   if (!lists.has(key)) lists.set(key, []);
   return lists.get(key)!;
 }
@@ -37,14 +38,14 @@ export default function register(api: StoreApi): void {
 
   api.shop('get_wishlist', (ctx) => records(ctx.db, wishlistOf(ctx.db, ctx), ctx.origin));
   api.shop('add_wishlist', (ctx) => {
-    const id = productIdOf(ctx);
     const list = wishlistOf(ctx.db, ctx);
+    const id = productIdOf(ctx);
     if (!list.includes(id)) list.push(id);
     return records(ctx.db, list, ctx.origin);
   });
   api.shop('remove_wishlist', (ctx) => {
-    const id = productIdOf(ctx);
     const list = wishlistOf(ctx.db, ctx);
+    const id = productIdOf(ctx);
     const at = list.indexOf(id);
     if (at >= 0) list.splice(at, 1);
     return records(ctx.db, list, ctx.origin);
