@@ -1,3 +1,4 @@
+import type { LoadingOptions } from '@ionic/core/components';
 import { LoadingController } from './overlays';
 
 /**
@@ -8,7 +9,10 @@ import { LoadingController } from './overlays';
 export class LoadingSlot {
   private pending: Promise<HTMLIonLoadingElement> | undefined;
 
-  constructor(private loadingController: Pick<LoadingController, 'create'>) {}
+  constructor(
+    private loadingController: Pick<LoadingController, 'create'>,
+    private options: LoadingOptions = { message: 'Please wait...' },
+  ) {}
 
   /** The overlay of the last `present`, while it is open. */
   get current(): Promise<HTMLIonLoadingElement> | undefined {
@@ -17,7 +21,7 @@ export class LoadingSlot {
 
   present(): void {
     this.dismiss();
-    const pending = this.loadingController.create({ message: 'Please wait...' });
+    const pending = this.loadingController.create(this.options);
     this.pending = pending;
     pending
       .then((overlay) => {
