@@ -4,13 +4,13 @@ import qrcode from 'qrcode-generator';
 /**
  * A short still video of a QR code for Chromium's fake camera
  * (`--use-file-for-fake-video-capture`): a Y4M file of I420 frames, black
- * modules on white with a quiet zone around them.
+ * modules on white with a quiet zone around them; null gives a blank picture.
  */
-export function writeQrVideo(file: string, text: string, size = 320, frames = 10): void {
+export function writeQrVideo(file: string, text: string | null, size = 320, frames = 10): void {
   const qr = qrcode(0, 'M');
-  qr.addData(text, 'Byte');
+  qr.addData(text ?? '', 'Byte');
   qr.make();
-  const modules = qr.getModuleCount();
+  const modules = text === null ? 0 : qr.getModuleCount();
   const quiet = 4;
   const scale = Math.floor(size / (modules + 2 * quiet));
   const offset = Math.floor((size - modules * scale) / 2);

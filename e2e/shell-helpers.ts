@@ -45,6 +45,11 @@ const BUILT_SCREENS: Record<string, string> = {
   BlogsPage: 'app-blogs',
   BlogPage: 'app-blog',
   MapPage: 'app-map',
+  MemberPointsPage: 'app-member-points',
+  EnterPasswordPage: 'app-enter-password',
+  RedeemPage: 'app-redeem',
+  CopounCodePage: 'app-copoun-code',
+  CopounDetailsPage: 'app-copoun-details',
 };
 
 /**

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { ApiService, parseBody } from './api.service';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { ApiService, RequestTimeout, parseBody } from './api.service';
+import { runtimeSettings } from '../environments/runtime';
 import { Config } from './config';
 
 // The store's member plugin ("admin-ajax.php?action=qv_<name>"): points,
@@ -117,8 +118,10 @@ export class MemberApi {
     const path = memberPath(action, params);
     let text: string;
     try {
-      text = await firstValueFrom(this.http.get(this.config.url + path, { responseType: 'text', withCredentials: false }));
+      const ms = runtimeSettings().requestTimeoutMs;
+      text = await firstValueFrom(this.http.get(this.config.url + path, { responseType: 'text', withCredentials: false }).pipe(timeout(ms)));
     } catch (e) {
+      if (e instanceof TimeoutError) throw new RequestTimeout(runtimeSettings().requestTimeoutMs);
       // The address carries the member's values: name the action only.
       if (e instanceof HttpErrorResponse) {
         if (typeof e.error === 'string') throw parseBody(e.error).value;

@@ -15,11 +15,15 @@ import { MemberPoints, pointsNumber, referralCode } from '../../member-api';
 import { QrScan, QrScanner } from '../../device/qr-scanner';
 import { addBackStep } from '../../device/back-button';
 import { bookableCount, bookingAlert, failureText, topUpTotal } from '../../points-booking';
+import { isTimeout } from '../../api.service';
 
 /** The alert shows HTML; the store's own text is shown as written. */
 function asPlainText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
+
+/** Said when a booking got no answer in time. */
+export const TIMED_OUT = 'The store did not answer in time. The points below are as the store has them now.';
 
 export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0'];
 
@@ -176,9 +180,10 @@ export class PointsBookingComponent implements OnDestroy {
       }
       reply = await this.points.validatePoints(ref, n, pincode);
     } catch (e) {
-      // The PIN stays: dropping a digit and typing it again books again.
       console.log('points booking failed', failureText(e));
-      return;
+      if (!isTimeout(e)) return; // The PIN stays: dropping a digit and typing it again books again.
+      // The store may still book it: a second try could book twice, so the member sees the counts first.
+      reply = { message: TIMED_OUT };
     } finally {
       this.booking = false;
       this.overlay.dismiss();
