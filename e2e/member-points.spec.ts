@@ -257,8 +257,9 @@ test.describe('coupons', () => {
     const rows = page.locator('app-coupon-list ion-item.coupon');
     await expect(rows.locator('.title')).toHaveText(['10% off your next order', '$5 off home scents', 'Free sample with every order']);
     await expect(rows.nth(0).locator('.description strong')).toHaveText('whole cart');
-    await expect(rows.nth(1).locator('.description')).toHaveText('Candles, diffusers and bakhoor.');
-    await expect(rows.nth(1).locator('.description script, .description [onerror]')).toHaveCount(0);
+    await expect(rows.nth(1).locator('.description')).toHaveText('Candles, diffusers and bakhoor.Terms apply.');
+    await expect(rows.nth(1).locator('.description script, .description [onclick]')).toHaveCount(0);
+    await expect(rows.nth(1).locator('.description a')).not.toHaveAttribute('href', /^javascript:/);
     expect(await page.evaluate(() => (window as any).couponScriptRan)).toBeUndefined();
     const log = await store.log();
     expect(log.filter((e) => e.action === 'qv_get_couponspromo').map((e) => e.query.ref_id)).toEqual(['']);
