@@ -178,8 +178,11 @@ test.describe('member points', () => {
     // No remaining points: only the custom choice; the count stays 1.
     await b.locator('ion-select.count-list').click();
     await expect(page.locator('ion-popover ion-radio')).toHaveText(['Add custom no.']);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // The popover takes Escape once it has finished opening.
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await b.locator('ion-icon.backspace').click();
     await tapPin(page, '0');
     await b.locator('button.key.blank').click({ force: true });
