@@ -61,6 +61,11 @@ const BUILT_SCREENS: Record<string, string> = {
   WalletPage: 'app-wallet',
   PointsPage: 'app-points',
   WishlistPage: 'app-wishlist',
+  MemberPointsPage: 'app-member-points',
+  EnterPasswordPage: 'app-enter-password',
+  RedeemPage: 'app-redeem',
+  CopounCodePage: 'app-copoun-code',
+  CopounDetailsPage: 'app-copoun-details',
 };
 
 /**

@@ -1,3 +1,4 @@
+import type { LoadingOptions } from '@ionic/core/components';
 import { LoadingController } from './overlays';
 
 /**
@@ -8,14 +9,17 @@ import { LoadingController } from './overlays';
 export class LoadingSlot {
   private pending: Promise<HTMLIonLoadingElement> | undefined;
 
-  constructor(private loadingController: Pick<LoadingController, 'create'>) {}
+  constructor(
+    private loadingController: Pick<LoadingController, 'create'>,
+    private options: LoadingOptions = { message: 'Please wait...' },
+  ) {}
 
   /** The overlay of the last `present`, while it is open. */
   get current(): Promise<HTMLIonLoadingElement> | undefined {
     return this.pending;
   }
 
-  present(options: Parameters<LoadingController['create']>[0] = { message: 'Please wait...' }): void {
+  present(options: LoadingOptions = this.options): void {
     this.dismiss();
     const pending = this.loadingController.create(options);
     this.pending = pending;

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { ApiService, parseBody } from './api.service';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { ApiService, RequestTimeout, parseBody } from './api.service';
+import { runtimeSettings } from '../environments/runtime';
 import { Config } from './config';
 
 // The store's member plugin ("admin-ajax.php?action=qv_<name>"): points,
@@ -117,8 +118,10 @@ export class MemberApi {
     const path = memberPath(action, params);
     let text: string;
     try {
-      text = await firstValueFrom(this.http.get(this.config.url + path, { responseType: 'text', withCredentials: false }));
+      const ms = runtimeSettings().requestTimeoutMs;
+      text = await firstValueFrom(this.http.get(this.config.url + path, { responseType: 'text', withCredentials: false }).pipe(timeout(ms)));
     } catch (e) {
+      if (e instanceof TimeoutError) throw new RequestTimeout(runtimeSettings().requestTimeoutMs);
       // The address carries the member's values: name the action only.
       if (e instanceof HttpErrorResponse) {
         if (typeof e.error === 'string') throw parseBody(e.error).value;
@@ -244,5 +247,56 @@ export function isWebAddress(address: unknown): address is string {
     return url.protocol === 'http:' || url.protocol === 'https:';
   } catch {
     return false;
+
+// --- Loyalty points and promo coupons -----------------------------------------
+
+/** The booking replies the points screens tell apart, letter for letter. */
+export const POINTS_MESSAGES = {
+  invalidPin: 'Invalid Pincode',
+  booked: 'Valid points added successfully.',
+} as const;
+
+/**
+ * A count of a points reply or a route parameter: a whole number given as a
+ * number or decimal text, an empty text as 0; anything else is NaN.
+ */
+export function pointsNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : NaN;
+  const text = typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : NaN;
+  if (text === '') return 0;
+  return typeof text === 'string' && /^-?[0-9]+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : NaN;
+}
+
+/**
+ * The member's points requests, named by the referral code. They go
+ * without cookies (the plugin answers them logged out), and their
+ * addresses, which carry the PIN, are never logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class MemberPoints {
+  private member = inject(MemberApi);
+
+  validPoints(ref: string): Promise<any> {
+    return this.member.straight('qv_valid_points', [['ref_id', ref]]);
+  }
+
+  allPoints(ref: string): Promise<any> {
+    return this.member.straight('qv_all_points', [['ref_id', ref]]);
+  }
+
+  /** Raises the member's total before a booking of more than the remaining points. */
+  addAvailablePoints(ref: string, total: number): Promise<any> {
+    return this.member.straight('qv_add_available_points', [['ref_id', ref], ['qv_points', total]]);
+  }
+
+  /** Books `points` (negative to remove) with the PIN or a scanned QR code's whole text. */
+  validatePoints(ref: string, points: number, pincode: string): Promise<any> {
+    return this.member.straight('qv_validate_points', [['ref_id', ref], ['validate_points', points], ['pincode', pincode]]);
+  }
+
+  /** The store's promo coupons; a reply that is no list is none. */
+  async coupons(ref: string): Promise<CouponRecord[]> {
+    const reply = await this.member.get('qv_get_couponspromo', [['ref_id', ref]]);
+    return Array.isArray(reply) ? reply : [];
   }
 }

@@ -17,6 +17,11 @@ const loadSignInScreens = () => import('./account/login/sign-in-screens');
 export const loadLoginPage = () => loadSignInScreens().then((m) => m.LoginPage);
 export const loadForgottenPage = () => loadSignInScreens().then((m) => m.ForgottenPage);
 export const loadRegisterPage = () => loadSignInScreens().then((m) => m.RegisterPage);
+// The member points and coupon screens draw their bodies from these.
+export const loadMemberPointsCard = () => import('./myPages/member-points/member-points-card.component').then((m) => m.MemberPointsCardComponent);
+export const loadPointsBooking = () => import('./myPages/enter-password/points-booking.component').then((m) => m.PointsBookingComponent);
+export const loadCouponList = () => import('./copoun-code/coupon-list.component').then((m) => m.CouponListComponent);
+export const loadCouponDetails = () => import('./copoun-details/coupon-details.component').then((m) => m.CouponDetailsComponent);
 
 let started = false;
 

@@ -1,16 +1,19 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, Type } from '@angular/core';
+import { loadCouponList } from '../prefetch';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The store's promo coupons; the list comes with the screen's first visit. */
 @Component({
   selector: 'app-copoun-code',
   templateUrl: './copoun-code.page.html',
-  styleUrls: ['./copoun-code.page.scss'],
   standalone: false,
 })
 export class CopounCodePage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'CopounCodePage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  part: Type<unknown> | null = null;
+
+  constructor() {
+    loadCouponList().then(
+      (part) => (this.part = part),
+      (e) => console.log('coupon screen failed to load', String(e)),
+    );
+  }
 }

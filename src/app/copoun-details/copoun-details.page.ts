@@ -1,16 +1,19 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, Type } from '@angular/core';
+import { loadCouponDetails } from '../prefetch';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** One promo coupon, large, with its code to copy. */
 @Component({
   selector: 'app-copoun-details',
   templateUrl: './copoun-details.page.html',
-  styleUrls: ['./copoun-details.page.scss'],
   standalone: false,
 })
 export class CopounDetailsPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'CopounDetailsPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  part: Type<unknown> | null = null;
+
+  constructor() {
+    loadCouponDetails().then(
+      (part) => (this.part = part),
+      (e) => console.log('coupon screen failed to load', String(e)),
+    );
+  }
 }

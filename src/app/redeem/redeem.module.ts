@@ -1,12 +1,17 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { UiModule } from '../ui.module';
+import { NgComponentOutlet } from '@angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RedeemPageRoutingModule } from './redeem-routing.module';
 import { RedeemPage } from './redeem.page';
 
+// The screen's body is a part loaded on first use, so this unit stays small.
 @NgModule({
-  imports: [CommonModule, FormsModule, UiModule, RedeemPageRoutingModule],
+  imports: [NgComponentOutlet, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, RedeemPageRoutingModule],
   declarations: [RedeemPage],
   exports: [RedeemPage],
 })

@@ -1,16 +1,19 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, Type } from '@angular/core';
+import { loadPointsBooking } from '../prefetch';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** Removes points from the member's validated points: the validation screen's body with the count negated. */
 @Component({
   selector: 'app-redeem',
   templateUrl: './redeem.page.html',
-  styleUrls: ['./redeem.page.scss'],
   standalone: false,
 })
 export class RedeemPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'RedeemPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  part: Type<unknown> | null = null;
+
+  constructor() {
+    loadPointsBooking().then(
+      (part) => (this.part = part),
+      (e) => console.log('points screen failed to load', String(e)),
+    );
+  }
 }

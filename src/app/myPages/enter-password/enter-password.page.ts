@@ -1,16 +1,19 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, Type } from '@angular/core';
+import { loadPointsBooking } from '../../prefetch';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** Adds points to the member's validated points, with the PIN or a QR code. */
 @Component({
   selector: 'app-enter-password',
   templateUrl: './enter-password.page.html',
-  styleUrls: ['./enter-password.page.scss'],
   standalone: false,
 })
 export class EnterPasswordPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'EnterPasswordPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  part: Type<unknown> | null = null;
+
+  constructor() {
+    loadPointsBooking().then(
+      (part) => (this.part = part),
+      (e) => console.log('points screen failed to load', String(e)),
+    );
+  }
 }

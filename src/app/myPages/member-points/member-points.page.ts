@@ -1,16 +1,26 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, Type } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { loadMemberPointsCard } from '../../prefetch';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The member's points screen; its card comes with the screen's first visit. */
 @Component({
   selector: 'app-member-points',
   templateUrl: './member-points.page.html',
-  styleUrls: ['./member-points.page.scss'],
   standalone: false,
 })
 export class MemberPointsPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'MemberPointsPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  part: Type<unknown> | null = null;
+  /** Each entry, the first included, reloads the counts. */
+  readonly entries = new BehaviorSubject(0);
+
+  constructor() {
+    loadMemberPointsCard().then(
+      (part) => (this.part = part),
+      (e) => console.log('member points screen failed to load', String(e)),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.entries.next(this.entries.value + 1);
+  }
 }
