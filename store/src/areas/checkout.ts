@@ -47,7 +47,7 @@ interface ShippingConfig {
 }
 
 /** An order as the store keeps it: the `OrderRecord` plus who may see it. */
-interface StoredOrder {
+export interface StoredOrder {
   record: Record<string, any>;
   sessionId: string;
   customerId: number | null;
@@ -67,6 +67,38 @@ const FIRST_ORDER_ID = 1001;
 
 function state(db: Db): CheckoutState {
   return db.state.checkout;
+}
+
+/**
+ * The demo customers' earlier orders (fixture "orders", WooCommerce REST
+ * order records, ids below the first placed one). They were placed in no
+ * session of this run, so only their customer may read them.
+ */
+function seededOrders(db: Db): StoredOrder[] {
+  const records = db.fixture<Record<string, any>[]>('orders') ?? [];
+  return records.map((record) => ({ record, sessionId: '', customerId: Number(record.customer_id) || null }));
+}
+
+/** Item ids continue after the seeded orders' own. */
+function nextItemAfter(orders: StoredOrder[]): number {
+  let max = 0;
+  const visit = (v: unknown): void => {
+    if (Array.isArray(v)) v.forEach(visit);
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) (k === 'id' && typeof x === 'number' ? (max = Math.max(max, x)) : visit(x));
+  };
+  for (const o of orders) visit([o.record.line_items, o.record.shipping_lines, o.record.coupon_lines, o.record.fee_lines]);
+  return max + 1;
+}
+
+/** Every order the store holds, seeded and placed, as one list. */
+export function storedOrders(db: Db): StoredOrder[] {
+  return state(db)?.orders ?? [];
+}
+
+/** One stored order by its id, whoever it belongs to. */
+export function storedOrderById(db: Db, id: unknown): StoredOrder | undefined {
+  const n = Number(id);
+  return Number.isInteger(n) ? storedOrders(db).find((o) => o.record.id === n) : undefined;
 }
 
 const token = (n: number) => randomBytes(n).toString('hex').slice(0, n);
@@ -334,12 +366,13 @@ const mayRead = (o: StoredOrder, s: Session) => o.sessionId === s.id || (!!o.cus
 export default function register(api: StoreApi): void {
   const { db } = api;
   api.db.onReset((d) => {
+    const orders = seededOrders(d);
     d.state.checkout = {
       gateways: d.fixture<Gateway[]>('gateways') ?? [],
       shipping: d.fixture<ShippingConfig>('shipping-methods') ?? { packageName: 'Shipping', zones: [] },
-      orders: [],
+      orders,
       nextOrderId: FIRST_ORDER_ID,
-      nextItemId: 1,
+      nextItemId: nextItemAfter(orders),
     } satisfies CheckoutState;
   });
 
@@ -400,7 +433,8 @@ export default function register(api: StoreApi): void {
     return { success: true };
   });
 
+  // The orders placed in this run; the seeded ones stand as the fixture has them.
   api.testInfo('orders', () =>
-    state(db).orders.map((o) => ({ ...structuredClone(o.record), customerId: o.customerId })),
+    state(db).orders.filter((o) => o.sessionId).map((o) => ({ ...structuredClone(o.record), customerId: o.customerId })),
   );
 }
