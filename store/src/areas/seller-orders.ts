@@ -3,6 +3,7 @@ import type { Db } from '../db.js';
 import { HttpError, badRequest } from '../errors.js';
 import { productById } from '../catalog.js';
 import { userById } from './core.js';
+import { type StoredOrder, storedOrders } from './checkout.js';
 
 /**
  * The sellers' side of the orders the checkout keeps: the WooCommerce REST
@@ -24,18 +25,22 @@ const VENDOR_CAPS = ['wc_product_vendors_admin_vendor', 'dc_vendor', 'seller', '
 const STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'checkout-draft'];
 const FULFILMENT = ['fulfilled', 'unfulfilled'];
 
-interface StoredOrder {
-  record: Record<string, any>;
-  customerId: number | null;
-}
-
 interface SellerOrdersState {
   /** Fulfilment of order lines by line id; a line not named is unfulfilled. */
   fulfilment: Map<number, string>;
 }
 
-function ordersOf(db: Db): StoredOrder[] {
-  return db.state.checkout?.orders ?? [];
+const ordersOf = storedOrders;
+
+/**
+ * An order in the REST form: the shop plugin keys shipping lines by item id,
+ * the REST API always lists them.
+ */
+function restForm(record: Record<string, any>): Record<string, any> {
+  const out = structuredClone(record);
+  const lines = out.shipping_lines;
+  if (lines && typeof lines === 'object' && !Array.isArray(lines)) out.shipping_lines = Object.values(lines);
+  return out;
 }
 
 function state(db: Db): SellerOrdersState {
@@ -301,10 +306,10 @@ export default function register(api: StoreApi): void {
     }
     const list = newestFirst(db).filter((o) => !vendor || (o.record.line_items ?? []).some((l: any) => sellerOf(db, l) === Number(vendor)));
     ctx.reply.header('X-WP-Total', String(list.length)).header('X-WP-TotalPages', String(Math.ceil(list.length / perPage)));
-    return list.slice((page - 1) * perPage, page * perPage).map((o) => structuredClone(o.record));
+    return list.slice((page - 1) * perPage, page * perPage).map((o) => restForm(o.record));
   });
 
-  api.rest('GET', '/wp-json/wc/v3/orders/:id', (ctx) => structuredClone(orderById(db, (ctx.req.params as any).id).record));
+  api.rest('GET', '/wp-json/wc/v3/orders/:id', (ctx) => restForm(orderById(db, (ctx.req.params as any).id).record));
 
   api.rest('PUT', '/wp-json/wc/v3/orders/:id', (ctx) => {
     const order = orderById(db, (ctx.req.params as any).id);
@@ -313,7 +318,7 @@ export default function register(api: StoreApi): void {
     const problem = typeProblem(body as Record<string, any>);
     if (problem) throw restError(400, 'rest_invalid_param', `Invalid parameter(s): ${problem.param}`, { [problem.param]: problem.message });
     applyPut(order, body as Record<string, any>);
-    return structuredClone(order.record);
+    return restForm(order.record);
   });
 
   api.shop('vendor-order-list', (ctx) => {
