@@ -2,10 +2,12 @@ import { APP_INITIALIZER, EnvironmentInjector, Injectable, Injector, inject, mak
 import { DOCUMENT } from '@angular/common';
 import { AngularDelegate, ConfigToken, OverlayBaseController, provideComponentInputBinding } from '@ionic/angular/common';
 import {
+  ActionSheetOptions,
   AlertOptions,
   LoadingOptions,
   ModalOptions,
   ToastOptions,
+  actionSheetController,
   alertController,
   initialize,
   loadingController,
@@ -31,10 +33,11 @@ const defineAlert = once(() => import('@ionic/core/components/ion-alert.js'));
 const defineLoading = once(() => import('@ionic/core/components/ion-loading.js'));
 const defineModal = once(() => import('@ionic/core/components/ion-modal.js'));
 const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
+const defineActionSheet = once(() => import('@ionic/core/components/ion-action-sheet.js'));
 
 /** Loads every overlay's component ahead of its first use. */
 export function prefetchOverlays(): Promise<unknown> {
-  return Promise.all([defineAlert(), defineLoading(), defineModal(), defineToast()]).catch((e) =>
+  return Promise.all([defineAlert(), defineLoading(), defineModal(), defineToast(), defineActionSheet()]).catch((e) =>
     console.log('overlay prefetch failed', e),
   );
 }
@@ -71,6 +74,18 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
 
   override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
     await defineToast();
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ActionSheetController extends OverlayBaseController<ActionSheetOptions, HTMLIonActionSheetElement> {
+  constructor() {
+    super(actionSheetController);
+  }
+
+  override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    await defineActionSheet();
     return super.create(opts);
   }
 }
