@@ -113,6 +113,40 @@ test.describe('the seller order list', () => {
     expect(restCalls(await store.log(saveSeq), '/wp-json/wc/v3/orders')).toEqual([]);
   });
 
+  test('the editor\'s save: two quick taps send one PUT; after a refusal, a cut reply or a time-out the same record goes again', async ({ page }) => {
+    await page.addInitScript(() => ((window as any).ZENDRIK_CONFIG = { requestTimeoutMs: 1500 }));
+    await openAs(page, OMAR, '/tabs/account/vendor-orders', 'order');
+    await expect(cards(page)).toHaveCount(10);
+    const id = (await cards(page).first().locator('.subtitle').textContent())!.split(' - ')[0].trim();
+    const path = `/wp-json/wc/v3/orders/${id}`;
+    await cards(page).first().locator('ion-button.edit').click();
+    const form = editor(page).locator('app-edit-order-form');
+    await form.locator('ion-input[name="shipping_city"] input').fill('Medina');
+    const save = form.locator('ion-button.save');
+    const tapTwice = () => save.evaluate((el: HTMLElement) => (el.click(), el.click()));
+    // What the page sent, whether or not the store's answer came back.
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') sent.push(new URL(r.url()).pathname);
+    });
+
+    for (const fault of [{ status: 500 }, { html: true }, { delayMs: 2500 }]) {
+      sent.length = 0;
+      await store.faults([{ match: path, times: 1, ...fault }]);
+      await tapTwice();
+      await expect.poll(() => save.evaluate((el: any) => el.disabled)).toBe(false);
+      await expect(page).toHaveURL(new RegExp(`/edit-order/${id}$`));
+      expect(sent).toEqual([path]);
+    }
+    sent.length = 0;
+    const seq = await store.lastSeq();
+    await tapTwice();
+    await expect(page).toHaveURL(/\/tabs\/account\/vendor-orders$/);
+    expect(sent).toEqual([path]);
+    const puts = (await store.log(seq)).filter((e) => e.method === 'PUT' && e.status === 200);
+    expect(puts.map((e) => [e.path, e.body.shipping.city])).toEqual([[path, 'Medina']]);
+  });
+
   test('product-vendor mode: a line marked fulfilled changes its button; another seller\'s line is refused', async ({ page }) => {
     await openAs(page, OMAR, '/tabs/account/vendor-orders');
     await expect(cards(page)).toHaveCount(10);
