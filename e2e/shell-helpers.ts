@@ -45,6 +45,10 @@ const BUILT_SCREENS: Record<string, string> = {
   BlogsPage: 'app-blogs',
   BlogPage: 'app-blog',
   MapPage: 'app-map',
+  OrderListPage: 'app-order-list',
+  EditOrderPage: 'app-edit-order',
+  VendorListPage: 'app-vendor-list',
+  VendorInfoPage: 'app-vendor-info',
 };
 
 /**
