@@ -167,6 +167,7 @@ describe('the product-vendor order lines', () => {
     ['a plain customer', SARA, { page: 1 }, 403],
     ['a seller naming another seller', OMAR, { page: 1, vendor: LAYLA }, 403],
     ['a seller naming a store by text', OMAR, { page: 1, vendor: '8 OR 1' }, 400],
+    ['a page that is no whole number', OMAR, { page: '1; DROP' }, 400],
   ])('are refused to %s', async (_c, who, fields, status) => {
     const c = client();
     if (who) await c.as(who);

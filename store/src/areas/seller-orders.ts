@@ -323,7 +323,9 @@ export default function register(api: StoreApi): void {
 
   api.shop('vendor-order-list', (ctx) => {
     const mine = sellerScope(ctx);
-    const page = /^\d+$/.test(String(ctx.body.page ?? '1')) ? Math.max(1, Number(ctx.body.page ?? 1)) : 1;
+    const text = String(ctx.body.page ?? '1');
+    if (!/^\d+$/.test(text) || Number(text) < 1) throw badRequest('page must be a whole number from 1.', 'invalid_field');
+    const page = Number(text);
     return sellerLines(db, mine)
       .slice((page - 1) * LINES_PER_PAGE, page * LINES_PER_PAGE)
       .map(({ order, line }) => sellerOrderRecord(db, order, line));
