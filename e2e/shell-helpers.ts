@@ -66,6 +66,10 @@ const BUILT_SCREENS: Record<string, string> = {
   RedeemPage: 'app-redeem',
   CopounCodePage: 'app-copoun-code',
   CopounDetailsPage: 'app-copoun-details',
+  OrderListPage: 'app-order-list',
+  EditOrderPage: 'app-edit-order',
+  VendorListPage: 'app-vendor-list',
+  VendorInfoPage: 'app-vendor-info',
 };
 
 /**

@@ -131,7 +131,8 @@ const tabAddresses: [string, string, Record<string, string>, string | null][] = 
   ['/tabs/account/blogs', 'BlogsPage', {}, 'account'],
   ['/tabs/account/blogs/blog/9', 'BlogPage', { id: '9' }, 'account'],
   ['/tabs/account/vendor-orders', 'OrderListPage', {}, 'account'],
-  ['/tabs/account/vendor-orders/edit-order/77', 'EditOrderPage', { id: '77' }, 'account'],
+  // Built: the editor asks for its order by the id only for a seller (the seller screens' own tests).
+  ['/tabs/account/vendor-orders/edit-order/77', 'EditOrderPage', {}, 'account'],
   ['/tabs/account/vendor-orders/view-order/77', 'OrderPage', { id: '77' }, 'account'],
   ['/tabs/account/vendor-products', 'ProductListPage', {}, 'account'],
   ['/tabs/account/vendor-products/edit-product/34', 'EditProductPage', { id: '34' }, 'account'],
@@ -143,7 +144,8 @@ const tabAddresses: [string, string, Record<string, string>, string | null][] = 
   ['/tabs/account/add-products/details/4/photos', 'PhotosPage', { id: '4' }, 'account'],
   // The vendor stack has no tab button: the bar shows with none selected.
   ['/tabs/vendor', 'VendorListPage', {}, null],
-  ['/tabs/vendor/vendor-info/3', 'VendorInfoPage', { id: '3' }, null],
+  // Built: the store info screen does not read its id.
+  ['/tabs/vendor/vendor-info/3', 'VendorInfoPage', {}, null],
   ['/tabs/vendor/products', 'ProductsPage', {}, null],
   ['/tabs/vendor/products/product/34', 'ProductPage', { id: '34' }, null],
   ['/tabs/vendor/products/product/34/review/34', 'ReviewPage', { id: '34' }, null],

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController, ToastController, prefetchOverlays, provideToolkit } from './overlays';
+import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController, prefetchOverlays, provideToolkit } from './overlays';
 
 // The overlay controllers must not define their components when they are
 // made (that is what kept them in the start-up download), and must have them
@@ -11,6 +11,7 @@ describe('overlay controllers loaded on first use', () => {
     ['alert', AlertController, 'ion-alert'],
     ['loading overlay', LoadingController, 'ion-loading'],
     ['toast', ToastController, 'ion-toast'],
+    ['action sheet', ActionSheetController, 'ion-action-sheet'],
   ];
 
   it('define nothing when they are made', () => {
@@ -18,8 +19,9 @@ describe('overlay controllers loaded on first use', () => {
     TestBed.inject(LoadingController);
     TestBed.inject(ToastController);
     TestBed.inject(ModalController);
+    TestBed.inject(ActionSheetController);
     // Runs first in this file, which has a page of its own.
-    for (const tag of ['ion-alert', 'ion-loading', 'ion-toast', 'ion-modal']) expect(customElements.get(tag)).toBeUndefined();
+    for (const tag of ['ion-alert', 'ion-loading', 'ion-toast', 'ion-modal', 'ion-action-sheet']) expect(customElements.get(tag)).toBeUndefined();
   });
 
   for (const [name, controller, tag] of cases) {
@@ -33,6 +35,6 @@ describe('overlay controllers loaded on first use', () => {
 
   it('defines every overlay when prefetched', async () => {
     await prefetchOverlays();
-    for (const tag of ['ion-alert', 'ion-loading', 'ion-modal', 'ion-toast']) expect(customElements.get(tag)).toBeDefined();
+    for (const tag of ['ion-alert', 'ion-loading', 'ion-modal', 'ion-toast', 'ion-action-sheet']) expect(customElements.get(tag)).toBeDefined();
   });
 });

@@ -2,11 +2,13 @@ import { APP_INITIALIZER, EnvironmentInjector, Injectable, Injector, inject, mak
 import { DOCUMENT } from '@angular/common';
 import { AngularDelegate, ConfigToken, OverlayBaseController, provideComponentInputBinding } from '@ionic/angular/common';
 import {
+  ActionSheetOptions,
   AlertOptions,
   LoadingOptions,
   ModalOptions,
   PopoverOptions,
   ToastOptions,
+  actionSheetController,
   alertController,
   initialize,
   loadingController,
@@ -34,10 +36,11 @@ const defineLoading = once(() => import('@ionic/core/components/ion-loading.js')
 const defineModal = once(() => import('@ionic/core/components/ion-modal.js'));
 const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
 const definePopover = once(() => import('@ionic/core/components/ion-popover.js'));
+const defineActionSheet = once(() => import('@ionic/core/components/ion-action-sheet.js'));
 
 /** Loads every overlay's component ahead of its first use. */
 export function prefetchOverlays(): Promise<unknown> {
-  return Promise.all([defineAlert(), defineLoading(), defineModal(), defineToast()]).catch((e) =>
+  return Promise.all([defineAlert(), defineLoading(), defineModal(), defineToast(), defineActionSheet()]).catch((e) =>
     console.log('overlay prefetch failed', e),
   );
 }
@@ -74,6 +77,18 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
 
   override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
     await defineToast();
+    return super.create(opts);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ActionSheetController extends OverlayBaseController<ActionSheetOptions, HTMLIonActionSheetElement> {
+  constructor() {
+    super(actionSheetController);
+  }
+
+  override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    await defineActionSheet();
     return super.create(opts);
   }
 }

@@ -12,6 +12,7 @@ export const loadPointsBody = () => loadAccountBodies().then((m) => m.PointsBody
 export const loadWishlistBody = () => loadAccountBodies().then((m) => m.WishlistBodyComponent);
 export const loadProductAddons = () => import('./product/product-addons.component').then((m) => m.ProductAddonsComponent);
 export const loadOrderSummary = () => import('./checkout/order-summary/order-summary.page').then((m) => m.OrderSummaryPage);
+export const loadEditOrderForm = () => import('./vendor/edit-order/edit-order-form.component').then((m) => m.EditOrderFormComponent);
 export const loadFilterPage = () => import('./filter/filter.page').then((m) => m.FilterPage);
 const loadSignInScreens = () => import('./account/login/sign-in-screens');
 export const loadLoginPage = () => loadSignInScreens().then((m) => m.LoginPage);

@@ -179,7 +179,7 @@ export default function register(api: StoreApi): void {
       svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 40" width="60" height="40">${FLAGS[key]}</svg>`;
     } else if (kind === 'vendor') {
       const v = catalog(ctx.db).vendors.find((x) => x.id === id);
-      if (v) svg = vendorSvg(v.name, hueOf(id * 5));
+      if (v) svg = vendorSvg(decodeEntities(v.name), hueOf(id * 5));
     }
     if (!svg) throw notFound('No such picture.');
     ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg);

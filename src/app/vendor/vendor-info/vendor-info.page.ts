@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Vendor } from '../../data/vendor';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The title of the store held in `Vendor`; it asks the store nothing. */
 @Component({
   selector: 'app-vendor-info',
   templateUrl: './vendor-info.page.html',
@@ -9,8 +9,5 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
 })
 export class VendorInfoPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'VendorInfoPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+  readonly holder = inject(Vendor);
 }
