@@ -247,6 +247,8 @@ export function isWebAddress(address: unknown): address is string {
     return url.protocol === 'http:' || url.protocol === 'https:';
   } catch {
     return false;
+  }
+}
 
 // --- Loyalty points and promo coupons -----------------------------------------
 
