@@ -2,10 +2,12 @@ import { APP_INITIALIZER, EnvironmentInjector, Injectable, Injector, inject, mak
 import { DOCUMENT } from '@angular/common';
 import { AngularDelegate, ConfigToken, OverlayBaseController, provideComponentInputBinding } from '@ionic/angular/common';
 import {
+  ActionSheetOptions,
   AlertOptions,
   LoadingOptions,
   ModalOptions,
   ToastOptions,
+  actionSheetController,
   alertController,
   initialize,
   loadingController,
@@ -27,6 +29,7 @@ function once(load: () => Promise<{ defineCustomElement: () => void }>): Definer
   return () => (loading ??= load().then((m) => m.defineCustomElement()));
 }
 
+const defineActionSheet = once(() => import('@ionic/core/components/ion-action-sheet.js'));
 const defineAlert = once(() => import('@ionic/core/components/ion-alert.js'));
 const defineLoading = once(() => import('@ionic/core/components/ion-loading.js'));
 const defineModal = once(() => import('@ionic/core/components/ion-modal.js'));
@@ -47,6 +50,19 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 
   override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
     await defineAlert();
+    return super.create(opts);
+  }
+}
+
+/** Loaded on first use only: the seller's photo actions are its one user. */
+@Injectable({ providedIn: 'root' })
+export class ActionSheetController extends OverlayBaseController<ActionSheetOptions, HTMLIonActionSheetElement> {
+  constructor() {
+    super(actionSheetController);
+  }
+
+  override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    await defineActionSheet();
     return super.create(opts);
   }
 }
