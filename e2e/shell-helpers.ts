@@ -70,6 +70,13 @@ const BUILT_SCREENS: Record<string, string> = {
   EditOrderPage: 'app-edit-order',
   VendorListPage: 'app-vendor-list',
   VendorInfoPage: 'app-vendor-info',
+  ProductListPage: 'app-product-list',
+  EditProductPage: 'app-edit-product',
+  EditVariationPage: 'app-edit-variation',
+  CategoryPage: 'app-category',
+  SubcategoryPage: 'app-subcategory',
+  DetailsPage: 'app-details',
+  PhotosPage: 'app-photos',
 };
 
 /**
@@ -115,7 +122,15 @@ const only = (fields: Record<string, unknown>) => Object.fromEntries(Object.entr
  * product screen its product with `product`, the reviews screen with the
  * first page of `product_reviews`.
  */
+/** The seller screens send nothing for a shopper, who sees only their headers: their address's id is what they read. */
+const idOfAddress = (pattern: RegExp) => async (page: Page) => only({ id: pattern.exec(new URL(page.url()).pathname)?.[1] });
+
 const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string>>> = {
+  EditProductPage: idOfAddress(/\/edit-product\/([^/]+)$/),
+  EditVariationPage: idOfAddress(/\/edit-variation-product\/([^/]+)$/),
+  SubcategoryPage: idOfAddress(/\/subcategory\/([^/]+)$/),
+  DetailsPage: idOfAddress(/\/details\/([^/]+)$/),
+  PhotosPage: idOfAddress(/\/details\/([^/]+)\/photos$/),
   ProductsPage: async (page) => {
     const last = await lastShopForm(page, (e) => e.action === 'zendrik-products');
     return only({ id: last.id, scent: last.attribute_term0 });

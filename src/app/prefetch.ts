@@ -14,6 +14,14 @@ export const loadProductAddons = () => import('./product/product-addons.componen
 export const loadOrderSummary = () => import('./checkout/order-summary/order-summary.page').then((m) => m.OrderSummaryPage);
 export const loadEditOrderForm = () => import('./vendor/edit-order/edit-order-form.component').then((m) => m.EditOrderFormComponent);
 export const loadFilterPage = () => import('./filter/filter.page').then((m) => m.FilterPage);
+// The seller screens' bodies, one part: sellers are few and its forms are long.
+const loadSellerScreens = () => import('./vendor/seller-screens');
+export const loadSellerProductList = () => loadSellerScreens().then((m) => m.ProductListBody);
+export const loadProductEditor = () => loadSellerScreens().then((m) => m.EditProductBody);
+export const loadVariationEditor = () => loadSellerScreens().then((m) => m.EditVariationBody);
+export const loadCategoryStep = () => loadSellerScreens().then((m) => m.CategoryStepBody);
+export const loadProductDetailsForm = () => loadSellerScreens().then((m) => m.DetailsBody);
+export const loadPhotosStep = () => loadSellerScreens().then((m) => m.PhotosBody);
 const loadSignInScreens = () => import('./account/login/sign-in-screens');
 export const loadLoginPage = () => loadSignInScreens().then((m) => m.LoginPage);
 export const loadForgottenPage = () => loadSignInScreens().then((m) => m.ForgottenPage);

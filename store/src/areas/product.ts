@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
-import { absolutize, catalog, decodeEntities, productById } from '../catalog.js';
+import { absolutize, catalog, decodeEntities, matchingProducts, productById } from '../catalog.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
 import { storeDateTime, userById } from './core.js';
 
@@ -118,7 +118,7 @@ export function restProduct(p: any, origin: string): any {
       sale_price: String(p.sale_price ?? ''),
       price_html: priceHtmlOf(p),
       on_sale: !!p.on_sale,
-      purchasable: p.type !== 'external' && p.type !== 'grouped',
+      purchasable: p.purchasable ?? (p.type !== 'external' && p.type !== 'grouped'),
       total_sales: p.total_sales ?? 0,
       virtual: false,
       downloadable: false,
@@ -127,6 +127,12 @@ export function restProduct(p: any, origin: string): any {
       manage_stock: !!p.manage_stock,
       stock_quantity: p.manage_stock ? p.stock_quantity : null,
       stock_status: p.stock_status,
+      in_stock: p.stock_status !== 'outofstock',
+      weight: p.weight ?? '',
+      date_on_sale_from: p.date_on_sale_from ?? null,
+      date_on_sale_to: p.date_on_sale_to ?? null,
+      shipping_required: p.shipping_required ?? p.type !== 'external',
+      sold_individually: !!p.sold_individually,
       reviews_allowed: true,
       average_rating: String(p.average_rating ?? '0'),
       rating_count: p.rating_count ?? 0,
@@ -180,9 +186,11 @@ function restProductList(ctx: Ctx): any[] {
   const perPage = boundedParam(ctx.query, 'per_page', 10, 1, 100);
   const page = boundedParam(ctx.query, 'page', 1, 1, Infinity);
   const include = includeIds(ctx.query);
-  let list = catalog(ctx.db).products.filter(published);
+  // The seller screens' narrowing: `vendor` is a filter here, not an identity.
+  const q = ctx.query;
+  const pairs = Object.fromEntries(Object.entries(q).filter(([k]) => /^(attributes|attribute_term)\d+$/.test(k)));
+  let list = matchingProducts(ctx.db, { ...pairs, status: q.status || 'any', id: q.category, vendor: q.vendor, min_price: q.min_price, max_price: q.max_price });
   if (include) list = list.filter((p) => include.includes(p.id));
-  list = list.slice().sort((a, b) => String(b.date_created).localeCompare(String(a.date_created)) || b.id - a.id);
   const total = list.length;
   ctx.reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(Math.ceil(total / perPage)));
   return list.slice((page - 1) * perPage, page * perPage).map((p) => restProduct(p, ctx.origin));

@@ -1,16 +1,22 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Settings } from '../../data/settings';
+import { loadProductEditor } from '../../prefetch';
+import { SellerScreen } from '../screen-part';
+import { SELLER_PRODUCTS } from '../seller-routes';
+import type { EditProductBody } from './edit-product-body.component';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The product editor: its header here, its form loaded on first use. */
 @Component({
   selector: 'app-edit-product',
   templateUrl: './edit-product.page.html',
-  styleUrls: ['./edit-product.page.scss'],
   standalone: false,
 })
-export class EditProductPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'EditProductPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class EditProductPage extends SellerScreen<EditProductBody> {
+  readonly allowed = inject(Settings).canSell();
+  readonly backHref = SELLER_PRODUCTS;
+
+  constructor() {
+    super();
+    this.loadPart(this.allowed, loadProductEditor);
+  }
 }

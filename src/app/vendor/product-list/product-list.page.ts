@@ -1,16 +1,20 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Settings } from '../../data/settings';
+import { loadSellerProductList } from '../../prefetch';
+import { SellerScreen } from '../screen-part';
+import type { ProductListBody } from './product-list-body.component';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The seller product list: its header here, its body loaded on first use. */
 @Component({
   selector: 'app-product-list',
   templateUrl: './product-list.page.html',
-  styleUrls: ['./product-list.page.scss'],
   standalone: false,
 })
-export class ProductListPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'ProductListPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class ProductListPage extends SellerScreen<ProductListBody> {
+  readonly allowed = inject(Settings).canSell();
+
+  constructor() {
+    super();
+    this.loadPart(this.allowed, loadSellerProductList);
+  }
 }

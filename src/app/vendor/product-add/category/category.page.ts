@@ -1,16 +1,19 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Settings } from '../../../data/settings';
+import { loadCategoryStep } from '../../../prefetch';
+import { SellerScreen } from '../../screen-part';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The wizard's first step: a main category of the new product. */
 @Component({
   selector: 'app-category',
   templateUrl: './category.page.html',
-  styleUrls: ['./category.page.scss'],
   standalone: false,
 })
-export class CategoryPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'CategoryPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class CategoryPage extends SellerScreen {
+  readonly allowed = inject(Settings).canSell();
+
+  constructor() {
+    super();
+    this.loadPart(this.allowed, loadCategoryStep);
+  }
 }

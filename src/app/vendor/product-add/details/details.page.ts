@@ -1,16 +1,22 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Settings } from '../../../data/settings';
+import { loadProductDetailsForm } from '../../../prefetch';
+import { SellerScreen } from '../../screen-part';
+import { WIZARD } from '../wizard';
+import type { DetailsBody } from './details-body.component';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The wizard's third step: its header here, its form loaded on first use. */
 @Component({
   selector: 'app-details',
   templateUrl: './details.page.html',
-  styleUrls: ['./details.page.scss'],
   standalone: false,
 })
-export class DetailsPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'DetailsPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class DetailsPage extends SellerScreen<DetailsBody> {
+  readonly allowed = inject(Settings).canSell();
+  readonly backHref = WIZARD;
+
+  constructor() {
+    super();
+    this.loadPart(this.allowed, loadProductDetailsForm);
+  }
 }

@@ -1,16 +1,21 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Settings } from '../../../data/settings';
+import { loadCategoryStep } from '../../../prefetch';
+import { SellerScreen } from '../../screen-part';
+import { WIZARD } from '../wizard';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** The wizard's second step: a sub-category of the chosen main category. */
 @Component({
   selector: 'app-subcategory',
   templateUrl: './subcategory.page.html',
-  styleUrls: ['./subcategory.page.scss'],
   standalone: false,
 })
-export class SubcategoryPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'SubcategoryPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class SubcategoryPage extends SellerScreen {
+  readonly allowed = inject(Settings).canSell();
+  readonly backHref = WIZARD;
+
+  constructor() {
+    super();
+    this.loadPart(this.allowed, loadCategoryStep);
+  }
 }
