@@ -8,7 +8,6 @@ import { DevicePlatform } from './device/platform';
 import { NativeHttp, BodyEncoding } from './device/native-http';
 import { runtimeSettings } from '../environments/runtime';
 import { exposeTransport } from './test-hooks';
-import { sortEvents } from './events/event-dates';
 
 type Fields = Record<string, any> | null | undefined;
 type Client = 'native' | 'web';
@@ -69,6 +68,26 @@ export class RequestTimeout extends Error {
     super('The store did not answer within ' + ms + ' ms.');
     this.name = 'RequestTimeout';
   }
+}
+
+/** A web client's reply within `ms`; giving up cancels the request. */
+export function replyWithin(request: Observable<string>, ms: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      subscription.unsubscribe();
+      reject(new RequestTimeout(ms));
+    }, ms);
+    const subscription = request.subscribe({
+      next: (text) => {
+        clearTimeout(timer);
+        resolve(text);
+      },
+      error: (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    });
+  });
 }
 
 export const isTimeout = (failure: unknown): failure is RequestTimeout => failure instanceof RequestTimeout;
@@ -180,6 +199,8 @@ export class ApiService {
     const reply = await this.getPosts('wp-json/kel/v1/events');
     const list: any[] = reply && Array.isArray(reply.events) ? reply.events.slice() : [];
     // By the parsed day and time: as texts "10:00" would come before "9:00".
+    // Loaded with the first events reply: only the member area needs it.
+    const { sortEvents } = await import('./events/event-dates');
     const sorted = sortEvents(list);
     if (ticket === this.eventsAsked) this.events = sorted;
     return sorted;
@@ -279,24 +300,9 @@ export class ApiService {
 
   /** The web client's reply; giving up cancels the request. */
   private webReply(request: Observable<string>): Promise<string> {
-    const ms = this.timeoutMs;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        subscription.unsubscribe();
-        reject(new RequestTimeout(ms));
-      }, ms);
-      const subscription = request.subscribe({
-        next: (text) => {
-          clearTimeout(timer);
-          resolve(text);
-        },
-        error: (e) => {
-          clearTimeout(timer);
-          reject(e);
-        },
-      });
-    });
+    return replyWithin(request, this.timeoutMs);
   }
+
 
   /** The native client's reply; it cannot be cancelled, so a late one is ignored. */
   private nativeReply<T>(request: Promise<T>): Promise<T> {

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { ApiService, RequestTimeout, parseBody } from './api.service';
+import { ApiService, isTimeout, parseBody, replyWithin } from './api.service';
 import { runtimeSettings } from '../environments/runtime';
 import { Config } from './config';
 
@@ -118,10 +117,10 @@ export class MemberApi {
     const path = memberPath(action, params);
     let text: string;
     try {
-      const ms = runtimeSettings().requestTimeoutMs;
-      text = await firstValueFrom(this.http.get(this.config.url + path, { responseType: 'text', withCredentials: false }).pipe(timeout(ms)));
+      const request = this.http.get(this.config.url + path, { responseType: 'text', withCredentials: false });
+      text = await replyWithin(request, runtimeSettings().requestTimeoutMs);
     } catch (e) {
-      if (e instanceof TimeoutError) throw new RequestTimeout(runtimeSettings().requestTimeoutMs);
+      if (isTimeout(e)) throw e;
       // The address carries the member's values: name the action only.
       if (e instanceof HttpErrorResponse) {
         if (typeof e.error === 'string') throw parseBody(e.error).value;
@@ -225,19 +224,7 @@ export function isEmptyAnswer(item: unknown): boolean {
   return false;
 }
 
-export type FileKind = 'image' | 'video' | 'file';
-
-const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'bmp', 'gif']);
-const VIDEO_EXTENSIONS = new Set(['mp4', 'avi', 'mov', 'wmv']);
-
-/** A gallery file's kind by the text after the address's last ".". */
-export function getFileType(address: unknown): FileKind {
-  const text = typeof address === 'string' ? address : '';
-  const ext = text.slice(text.lastIndexOf('.') + 1).toLowerCase();
-  if (IMAGE_EXTENSIONS.has(ext)) return 'image';
-  if (VIDEO_EXTENSIONS.has(ext)) return 'video';
-  return 'file';
-}
+export { getFileType, type FileKind } from './allfilesdetails/file-kind';
 
 /** Only web addresses are fetched or opened: never javascript:, file: or data:. */
 export function isWebAddress(address: unknown): address is string {

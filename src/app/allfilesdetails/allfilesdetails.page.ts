@@ -1,6 +1,7 @@
 import { Component, ElementRef, Input, inject } from '@angular/core';
 import { UiModule } from '../ui.module';
-import { GalleryFileRecord, getFileType } from '../member-api';
+import type { GalleryFileRecord } from '../member-api';
+import { getFileType } from './file-kind';
 
 /** One gallery file in a popup: its picture or video, title and description as plain text. */
 @Component({
