@@ -70,6 +70,19 @@ test('every icon of the product and review screens and the tab bar is drawn', as
   await expect.poll(() => undrawn('ion-tab-bar')).toEqual([]);
 });
 
+test('the icons of the screens loaded later, fetched by address, are drawn', async ({ page }) => {
+  const undrawn = (scope: string) =>
+    page.locator(scope + ' ion-icon').evaluateAll((icons) =>
+      icons.filter((i) => !i.shadowRoot?.querySelector('.icon-inner svg')).map((i) => i.getAttribute('name')),
+    );
+  await openInApp(page, '/allfiles');
+  await expect(page.locator('app-allfiles ion-icon[name="folder-outline"]').first()).toBeVisible();
+  await expect.poll(() => undrawn('app-allfiles')).toEqual([]);
+  expect(await navigate(page, '/events')).toBe('ok');
+  await expect(page.locator('app-events ion-icon[name="calendar-outline"]').first()).toBeVisible();
+  await expect.poll(() => undrawn('app-events')).toEqual([]);
+});
+
 test('store HTML in reviews is shown without its scripts and handlers', async ({ page }) => {
   await openInApp(page, '/tabs/home/product/57/review/57?ratingVerificationRequired=yes&customerBoughtProduct=false');
   const yusuf = screen(page).locator('.review', { hasText: 'Yusuf' });
