@@ -9,6 +9,10 @@ const loadSignInScreens = () => import('./account/login/sign-in-screens');
 export const loadLoginPage = () => loadSignInScreens().then((m) => m.LoginPage);
 export const loadForgottenPage = () => loadSignInScreens().then((m) => m.ForgottenPage);
 export const loadRegisterPage = () => loadSignInScreens().then((m) => m.RegisterPage);
+export const loadPostPage = () => import('./post/post.page').then((m) => m.PostPage);
+export const loadSettingPage = () => import('./account/setting/setting.page').then((m) => m.SettingPage);
+export const loadCurrenciesPage = () => import('./account/currencies/currencies.page').then((m) => m.CurrenciesPage);
+export const loadDarkThemeToggle = () => import('./account/dark-theme-toggle.component').then((m) => m.DarkThemeToggleComponent);
 
 let started = false;
 
@@ -21,7 +25,7 @@ export function prefetchParts(): void {
   started = true;
   const run = () => {
     prefetchOverlays();
-    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary()]).catch((e) => console.log('prefetch failed', e));
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary(), loadPostPage(), loadDarkThemeToggle()]).catch((e) => console.log('prefetch failed', e));
   };
   const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
   if (idle) idle(run, { timeout: 4000 });
