@@ -45,6 +45,11 @@ const BUILT_SCREENS: Record<string, string> = {
   BlogsPage: 'app-blogs',
   BlogPage: 'app-blog',
   MapPage: 'app-map',
+  AccountPage: 'app-account',
+  SettingPage: 'app-setting',
+  CurrenciesPage: 'app-currencies',
+  PostPage: 'app-post',
+  DeleteaccountPage: 'app-deleteaccount',
 };
 
 /**
@@ -97,6 +102,7 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
   },
   ProductPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product')).product_id }),
   ReviewPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-product_reviews' && e.body?.page !== undefined)).product_id }),
+  PostPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-page_content')).page_id }),
   BlogPage: async (page) => {
     const log: any[] = await (await page.request.get('/__test/log')).json();
     const path: string | undefined = log.filter((e) => e.path.startsWith('/wp-json/wp/v2/posts/')).at(-1)?.path;
