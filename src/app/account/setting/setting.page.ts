@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { UiModule } from '../../ui.module';
 import { DOCUMENT } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
+import { switchMap, take } from 'rxjs';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Config } from '../../config';
 import { Settings } from '../../data/settings';
@@ -49,13 +50,19 @@ export class SettingPage extends CoveredScreen {
     const lang = this.chosen;
     if (!isPlainLanguageTag(lang)) return;
     this.config.lang = lang;
-    this.translate.use(lang);
+    const loaded = this.translate.use(lang);
     const dir = directionOf(lang);
     this.settings.dir = dir;
-    this.translate.get('Back').subscribe({
-      next: (text) => this.backText.set(typeof text === 'string' && text !== '' ? text : 'Back'),
-      error: (e) => console.log('back button text failed', e),
-    });
+    // The language's table first, then its "Back".
+    loaded
+      .pipe(
+        take(1),
+        switchMap(() => this.translate.get('Back')),
+      )
+      .subscribe({
+        next: (text) => this.backText.set(typeof text === 'string' && text !== '' ? text : 'Back'),
+        error: (e) => console.log('back button text failed', e),
+      });
     this.doc.documentElement.dir = dir;
     this.storage.setItem('settings', { lang, dir }).catch((e) => console.log('storing the language failed', e));
     this.home.getBlocks();
