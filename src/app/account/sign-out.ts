@@ -70,8 +70,8 @@ export class SignOut {
     if (!s.isSignedIn()) {
       writeStored('user_email', null);
       writeStored('user_name', null);
-      s.customer.billing = {};
-      s.customer.shipping = {};
+      // Nothing of the person stays: the addresses and whatever else was read of the customer.
+      s.customer = { billing: {}, shipping: {} };
     }
     if (this.phone.available()) {
       await this.phone.signOut().catch((e) => console.log('phone sign-out failed', e));
