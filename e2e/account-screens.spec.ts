@@ -33,6 +33,9 @@ async function hold(page: Page, pattern: RegExp, postDataHas?: string): Promise<
   return release;
 }
 
+/** A short request time-out for the pages that need one (the start-up script keeps what the page set). */
+const SHORT_TIMEOUT = 1500;
+
 const rose = (page: Page) => page.locator('app-home section.flash-block').first().locator('app-product-card').first();
 const choice = (page: Page, screen: string, code: string) => page.locator(`${screen} ion-item.choice[data-code="${code}"] ion-radio`);
 
@@ -121,14 +124,16 @@ test.describe('currency', () => {
   for (const [kind, fault] of [
     ['refused', { match: 'wcml_switch_currency', status: 500, times: 1 }],
     ['cut short', { match: 'wcml_switch_currency', html: true, times: 1 }],
+    ['timed out', { match: 'wcml_switch_currency', delayMs: 3 * SHORT_TIMEOUT, times: 1 }],
   ] as const) {
     test(`a ${kind} switch leaves USD and the picker open; Apply again switches`, async ({ page }) => {
+      await page.addInitScript((ms) => ((window as any).ZENDRIK_CONFIG = { requestTimeoutMs: ms }), SHORT_TIMEOUT);
       await openCurrencies(page);
       await store.faults([fault]);
       const since = await store.lastSeq();
-      const failed = page.waitForResponse((r) => !!r.request().postData()?.includes('wcml_switch_currency'));
+      const sent = page.waitForRequest((r) => !!r.postData()?.includes('wcml_switch_currency'));
       await page.locator('app-currencies ion-button.apply').click();
-      await failed;
+      await sent;
       await expect(page.locator('app-currencies ion-button.apply')).not.toHaveAttribute('disabled', '');
       await expectScreen(page, 'CurrenciesPage');
       expect(await inApp(page, '(s) => s.settings.currency')).toBe('USD');
