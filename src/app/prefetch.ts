@@ -17,6 +17,14 @@ export const loadDarkThemeToggle = () => import('./account/dark-theme-toggle.com
 let started = false;
 
 /**
+ * No idle fetch from now on. Unit tests call it: a test file's environment
+ * can end while such a fetch is still loading, which fails that file.
+ */
+export function stopPrefetching(): void {
+  started = true;
+}
+
+/**
  * Fetches those parts once the first screen is up and the page is idle, so
  * they are in before the shopper's first tap reaches them.
  */
@@ -25,7 +33,7 @@ export function prefetchParts(): void {
   started = true;
   const run = () => {
     prefetchOverlays();
-    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary()]).catch((e) => console.log('prefetch failed', e));
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary(), loadPostPage(), loadDarkThemeToggle()]).catch((e) => console.log('prefetch failed', e));
   };
   const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
   if (idle) idle(run, { timeout: 4000 });
