@@ -77,6 +77,11 @@ const BUILT_SCREENS: Record<string, string> = {
   SubcategoryPage: 'app-subcategory',
   DetailsPage: 'app-details',
   PhotosPage: 'app-photos',
+  AccountPage: 'app-account',
+  SettingPage: 'app-setting',
+  CurrenciesPage: 'app-currencies',
+  PostPage: 'app-post',
+  DeleteaccountPage: 'app-deleteaccount',
 };
 
 /**
@@ -142,6 +147,7 @@ const BUILT_PARAMS: Record<string, (page: Page) => Promise<Record<string, string
   EventDetailsPage: async (page) => only({ id: (await page.locator('app-event-details:visible').getAttribute('data-id')) ?? undefined }),
   PdfdetailsPage: async (page) => only({ index: (await page.locator('app-pdfdetails:visible').getAttribute('data-index')) ?? undefined }),
   ViewpdfPage: async (page) => only({ index: (await page.locator('app-viewpdf:visible').getAttribute('data-index')) ?? undefined }),
+  PostPage: async (page) => only({ id: (await lastShopForm(page, (e) => e.action === 'zendrik-page_content')).page_id }),
   BlogPage: async (page) => {
     const log: any[] = await (await page.request.get('/__test/log')).json();
     const path: string | undefined = log.filter((e) => e.path.startsWith('/wp-json/wp/v2/posts/')).at(-1)?.path;

@@ -64,7 +64,7 @@ test.describe('password sign-in', () => {
     await keys;
     await expect.poll(() => roles(page)).toEqual({ id: 8, vendor: true, administrator: false });
     await page.locator('ion-tab-button[tab="account"]').click();
-    await expect(page.locator('app-account .placeholder-name')).toBeVisible();
+    await expect(page.locator('app-account .entry-logout')).toBeVisible();
     await expect(page.locator('app-account .entry-login')).toHaveCount(0);
   });
 });

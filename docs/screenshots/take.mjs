@@ -38,6 +38,10 @@ for (const mode of ['md', 'ios']) {
   await page.locator('app-categories .sub-tile').first().waitFor();
   await page.waitForTimeout(1000);
   await page.screenshot({ path: `${out}/categories-${mode}.png` });
+  await page.locator('ion-tab-button[tab="account"]').click();
+  await page.locator('app-account ion-item.entry-dark ion-toggle').waitFor();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${out}/account-${mode}.png` });
   await context.close();
 }
 
@@ -55,6 +59,10 @@ for (const mode of ['md', 'ios']) {
   await page.locator('app-home ion-grid.latest app-product-card').first().waitFor();
   await page.waitForTimeout(2000);
   await page.screenshot({ path: `${out}/home-ar-${mode}.png` });
+  await page.locator('ion-tab-button[tab="account"]').click();
+  await page.locator('app-account ion-item.entry-dark ion-toggle').waitFor();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${out}/account-ar-${mode}.png` });
   // A product with a price range and its choices.
   await go('/tabs/home/product/10');
   await page.locator('app-product .variations').waitFor();

@@ -31,6 +31,10 @@ export const loadMemberPointsCard = () => import('./myPages/member-points/member
 export const loadPointsBooking = () => import('./myPages/enter-password/points-booking.component').then((m) => m.PointsBookingComponent);
 export const loadCouponList = () => import('./copoun-code/coupon-list.component').then((m) => m.CouponListComponent);
 export const loadCouponDetails = () => import('./copoun-details/coupon-details.component').then((m) => m.CouponDetailsComponent);
+export const loadPostPage = () => import('./post/post.page').then((m) => m.PostPage);
+export const loadSettingPage = () => import('./account/setting/setting.page').then((m) => m.SettingPage);
+export const loadCurrenciesPage = () => import('./account/currencies/currencies.page').then((m) => m.CurrenciesPage);
+export const loadDarkThemeToggle = () => import('./account/dark-theme-toggle.component').then((m) => m.DarkThemeToggleComponent);
 
 let started = false;
 
@@ -43,7 +47,7 @@ export function prefetchParts(): void {
   started = true;
   const run = () => {
     prefetchOverlays();
-    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary(), loadAccountBodies()]).catch((e) => console.log('prefetch failed', e));
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary(), loadAccountBodies(), loadPostPage(), loadDarkThemeToggle()]).catch((e) => console.log('prefetch failed', e));
   };
   const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
   if (idle) idle(run, { timeout: 4000 });

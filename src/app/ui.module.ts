@@ -34,6 +34,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import './icons';
+import { SharedBackButtonText } from './back-button-text';
 
 // The toolkit's controls the screens draw. Each is a standalone component
 // whose web component is defined when its module loads, so a screen's
@@ -75,6 +76,8 @@ const CONTROLS = [
   IonTabs,
   IonTitle,
   IonToolbar,
+  // Not a control: every back button follows the language's text.
+  SharedBackButtonText,
 ];
 
 @NgModule({

@@ -17,6 +17,9 @@ export const environment = {
   avatarBase: 'https://secure.gravatar.com/avatar/',
   // Click-to-chat base address.
   chatBase: 'https://wa.me/',
+  // The app's own store listings, quoted in the account menu's invite text.
+  iosListing: 'https://apps.apple.com/app/id1234567890',
+  androidListing: 'https://play.google.com/store/apps/details?id=com.zendrik.shop',
   // The card provider's page script.
   cardScript: 'https://js.stripe.com/v3/',
   // The maps provider's script and the version it is asked for; the key comes from the store.

@@ -10,6 +10,9 @@ export interface RuntimeSettings {
   shell: 'auto' | ShellMode;
   avatarBase: string;
   chatBase: string;
+  /** The app's store listings named in the invite text. */
+  iosListing: string;
+  androidListing: string;
   cardScript: string;
   mapsScript: string;
   mapsVersion: string;
@@ -39,6 +42,8 @@ export function runtimeSettings(): RuntimeSettings {
     shell: o.shell || environment.shell,
     avatarBase: o.avatarBase || environment.avatarBase,
     chatBase: o.chatBase || environment.chatBase,
+    iosListing: o.iosListing || environment.iosListing,
+    androidListing: o.androidListing || environment.androidListing,
     cardScript: o.cardScript || environment.cardScript,
     mapsScript: o.mapsScript || environment.mapsScript,
     mapsVersion: o.mapsVersion || environment.mapsVersion,

@@ -7,7 +7,6 @@ import { ReviewPage } from '../review/review.page';
 import { CartPage } from '../cart/cart.page';
 import { CheckoutAddressPage } from '../checkout/address/address.page';
 import { CheckoutPage } from '../checkout/checkout/checkout.page';
-import { PostPage } from '../post/post.page';
 import { ContactPage } from '../contact/contact.page';
 import { AccountPage } from '../account/account.page';
 import { AddressPage } from '../account/address/address.page';
@@ -18,8 +17,6 @@ import { MapPage } from '../account/map/map.page';
 import { OrderPage } from '../account/order/order.page';
 import { OrdersPage } from '../account/orders/orders.page';
 import { PointsPage } from '../account/points/points.page';
-import { SettingPage } from '../account/setting/setting.page';
-import { CurrenciesPage } from '../account/currencies/currencies.page';
 import { WalletPage } from '../account/wallet/wallet.page';
 import { WishlistPage } from '../account/wishlist/wishlist.page';
 import { EditOrderPage } from '../vendor/edit-order/edit-order.page';
@@ -48,7 +45,6 @@ export const TAB_SCREENS = [
   CartPage,
   CheckoutAddressPage,
   CheckoutPage,
-  PostPage,
   ContactPage,
   AccountPage,
   AddressPage,
@@ -59,8 +55,6 @@ export const TAB_SCREENS = [
   OrderPage,
   OrdersPage,
   PointsPage,
-  SettingPage,
-  CurrenciesPage,
   WalletPage,
   WishlistPage,
   EditOrderPage,

@@ -10,13 +10,10 @@ import { ReviewPage } from '../review/review.page';
 import { CartPage } from '../cart/cart.page';
 import { CheckoutAddressPage } from '../checkout/address/address.page';
 import { CheckoutPage } from '../checkout/checkout/checkout.page';
-import { PostPage } from '../post/post.page';
 import { AccountPage } from '../account/account.page';
 import { AddressPage } from '../account/address/address.page';
 import { EditAddressPage } from '../account/edit-address/edit-address.page';
 import { PointsPage } from '../account/points/points.page';
-import { SettingPage } from '../account/setting/setting.page';
-import { CurrenciesPage } from '../account/currencies/currencies.page';
 import { WalletPage } from '../account/wallet/wallet.page';
 import { MapPage } from '../account/map/map.page';
 import { OrdersPage } from '../account/orders/orders.page';
@@ -35,7 +32,7 @@ import { DetailsPage } from '../vendor/product-add/details/details.page';
 import { PhotosPage } from '../vendor/product-add/photos/photos.page';
 import { VendorListPage } from '../vendor/vendor-list/vendor-list.page';
 import { VendorInfoPage } from '../vendor/vendor-info/vendor-info.page';
-import { loadForgottenPage, loadLoginPage, loadRegisterPage } from '../prefetch';
+import { loadCurrenciesPage, loadForgottenPage, loadLoginPage, loadPostPage, loadRegisterPage, loadSettingPage } from '../prefetch';
 
 /** A product screen with its reviews below it. */
 const product = (): Routes => [
@@ -67,7 +64,7 @@ const routes: Routes = [
           { path: 'products/:id', children: categoryList() },
           { path: 'product/:id', children: product() },
           { path: 'vendor-products', children: productList() },
-          { path: 'post/:id', component: PostPage },
+          { path: 'post/:id', loadComponent: loadPostPage },
         ],
       },
       {
@@ -108,8 +105,8 @@ const routes: Routes = [
           },
           { path: 'register', loadComponent: loadRegisterPage },
           { path: 'points', component: PointsPage },
-          { path: 'setting', component: SettingPage },
-          { path: 'currencies', component: CurrenciesPage },
+          { path: 'setting', loadComponent: loadSettingPage },
+          { path: 'currencies', loadComponent: loadCurrenciesPage },
           {
             path: 'wallet',
             children: [
@@ -117,7 +114,7 @@ const routes: Routes = [
               { path: 'cart', component: CartPage },
             ],
           },
-          { path: 'post/:id', component: PostPage },
+          { path: 'post/:id', loadComponent: loadPostPage },
           { path: 'map', component: MapPage },
           {
             path: 'orders',

@@ -2,6 +2,7 @@ import type { StoreApi, Ctx } from '../server.js';
 import type { Db } from '../db.js';
 import { absolutize, productById, productPage, seedCatalog } from '../catalog.js';
 import { badRequest, unauthorized } from '../errors.js';
+import { inCurrency } from '../currency.js';
 
 /**
  * Wishlists: a signed-in customer's list lives with the customer (seeded
@@ -34,7 +35,7 @@ export default function register(api: StoreApi): void {
   api.db.onReset(seedWishlists);
 
   // Products, paged and filtered by the fields of the product filter.
-  api.shop('products', (ctx) => absolutize(productPage(ctx.db, ctx.body), ctx.origin));
+  api.shop('products', (ctx) => absolutize(inCurrency(productPage(ctx.db, ctx.body), ctx.session.extra.currency), ctx.origin));
 
   api.shop('get_wishlist', (ctx) => records(ctx.db, wishlistOf(ctx.db, ctx), ctx.origin));
   api.shop('add_wishlist', (ctx) => {

@@ -1,6 +1,7 @@
 import type { StoreApi, Ctx } from '../server.js';
 import type { Db } from '../db.js';
 import { absolutize, catalog, productById, productPage } from '../catalog.js';
+import { inCurrency } from '../currency.js';
 
 /** The customers of the demo store: `UserRecord` (sign-in form) and `CustomerRecord` by id. */
 export function seedCustomers(api: StoreApi, db: Db): void {
@@ -56,7 +57,7 @@ export function keysRecord(db: Db, ctx: Pick<Ctx, 'session' | 'body' | 'origin'>
   };
   const user = ctx.session.customerId ? userById(db, ctx.session.customerId) : undefined;
   if (user) reply.user = user;
-  return absolutize(reply, ctx.origin);
+  return absolutize(inCurrency(reply, ctx.session.extra.currency), ctx.origin);
 }
 
 /** The store's configuration for the app. */

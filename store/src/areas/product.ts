@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
+import { inCurrency } from '../currency.js';
 import { absolutize, catalog, decodeEntities, matchingProducts, productById } from '../catalog.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
 import { storeDateTime, userById } from './core.js';
@@ -286,7 +287,7 @@ export function avatarSvg(hash: string, name: string | undefined): string {
 export default function register(api: StoreApi): void {
   api.db.onReset(seedReviews);
 
-  api.shop('product', (ctx) => absolutize(productOf(ctx.db, ctx.body.product_id), ctx.origin));
+  api.shop('product', (ctx) => absolutize(inCurrency(productOf(ctx.db, ctx.body.product_id), ctx.session.extra.currency), ctx.origin));
 
   api.shop('product_details', (ctx) => {
     const p = productOf(ctx.db, ctx.body.product_id);

@@ -3,6 +3,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { SharedBackButtonText } from '../../back-button-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +30,7 @@ import { classifyReply, cleanErrors, cleanRegisterMessage, errorLine, registrati
     TranslatePipe,
     KeysPipeModule,
     IonBackButton,
+    SharedBackButtonText,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,16 +1,71 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { UiModule } from '../../ui.module';
+import { DOCUMENT } from '@angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
+import { switchMap, take } from 'rxjs';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { Config } from '../../config';
+import { Settings } from '../../data/settings';
+import { NativeStorage } from '../../device/native-storage';
+import { HomePage } from '../../home/home.page';
+import { BackButtonText } from '../../back-button-text';
+import { isPlainLanguageTag } from '../../translate-loader';
+import { CoveredScreen } from '../../tabs/shown-only';
 
-/** Placeholder until this screen is built: shows its name and route parameters. */
+/** "rtl" for Arabic only. */
+export function directionOf(lang: string): 'rtl' | 'ltr' {
+  return lang === 'ar' ? 'rtl' : 'ltr';
+}
+
+/** The language picker: the choice is held here and committed on Apply. */
 @Component({
   selector: 'app-setting',
   templateUrl: './setting.page.html',
   styleUrls: ['./setting.page.scss'],
-  standalone: false,
+  imports: [UiModule, TranslateModule],
 })
-export class SettingPage {
-  private route = inject(ActivatedRoute, { optional: true });
-  readonly screen = 'SettingPage';
-  readonly params = JSON.stringify(this.route?.snapshot?.params ?? {});
-  readonly query = JSON.stringify(this.route?.snapshot?.queryParams ?? {});
+export class SettingPage extends CoveredScreen {
+  readonly settings = inject(Settings);
+  private config = inject(Config);
+  private translate = inject(TranslateService);
+  private storage = inject(NativeStorage);
+  private home = inject(HomePage);
+  private backText = inject(BackButtonText);
+  private nav = inject(NavController);
+  private doc = inject(DOCUMENT);
+
+  chosen = this.config.lang;
+
+  /** The store's languages whose code can be used; a code that is not a plain tag is not offered. */
+  get languages(): any[] {
+    const list = Array.isArray(this.settings.languages) ? this.settings.languages : [];
+    return list.filter((l) => isPlainLanguageTag(l?.language_code));
+  }
+
+  choose(code: unknown): void {
+    if (isPlainLanguageTag(code)) this.chosen = code;
+  }
+
+  applyLanguage(): void {
+    const lang = this.chosen;
+    if (!isPlainLanguageTag(lang)) return;
+    this.config.lang = lang;
+    const loaded = this.translate.use(lang);
+    const dir = directionOf(lang);
+    this.settings.dir = dir;
+    // The language's table first, then its "Back".
+    loaded
+      .pipe(
+        take(1),
+        switchMap(() => this.translate.get('Back')),
+      )
+      .subscribe({
+        next: (text) => this.backText.set(typeof text === 'string' && text !== '' ? text : 'Back'),
+        error: (e) => console.log('back button text failed', e),
+      });
+    this.doc.documentElement.dir = dir;
+    this.storage.setItem('settings', { lang, dir }).catch((e) => console.log('storing the language failed', e));
+    this.home.getBlocks();
+    this.nav.pop();
+  }
 }

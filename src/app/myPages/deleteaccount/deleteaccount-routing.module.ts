@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { DeleteaccountPage } from './deleteaccount.page';
 
-const routes: Routes = [{ path: '', component: DeleteaccountPage }];
+// The screen's own code loads with its route, keeping this module small.
+const routes: Routes = [{ path: '', loadComponent: () => import('./deleteaccount.page').then((m) => m.DeleteaccountPage) }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],
