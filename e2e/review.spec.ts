@@ -81,6 +81,9 @@ test('the icons of the screens loaded later, fetched by address, are drawn', asy
   expect(await navigate(page, '/events')).toBe('ok');
   await expect(page.locator('app-events ion-icon[name="calendar-outline"]').first()).toBeVisible();
   await expect.poll(() => undrawn('app-events')).toEqual([]);
+  expect(await navigate(page, '/tabs/account')).toBe('ok');
+  await expect(page.locator('app-account ion-icon[name="log-in"]').first()).toBeVisible();
+  await expect.poll(() => undrawn('app-account')).toEqual([]);
 });
 
 test('store HTML in reviews is shown without its scripts and handlers', async ({ page }) => {
