@@ -69,6 +69,9 @@ test.describe('language', () => {
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('app-home section.banner-block h2').first()).toHaveText('الموسم الجديد');
+    // The back buttons read the restored table too, not the toolkit's English default.
+    expect(await navigate(page, '/tabs/home/product/10')).toBe('ok');
+    await expect(page.locator('ion-back-button:visible').first()).toHaveJSProperty('text', 'رجوع');
   });
 
   test('a language chosen and left without Apply changes nothing', async ({ page }) => {

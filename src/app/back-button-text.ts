@@ -1,5 +1,6 @@
 import { Directive, ElementRef, Injectable, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, switchMap, take } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
 /**
  * The text of every back button. The toolkit has no setter for it at run
@@ -12,6 +13,19 @@ export class BackButtonText {
 
   set(text: string): void {
     this.text.next(text);
+  }
+
+  /** Once a language's table has loaded, its "Back" (or "Back" itself) becomes the text. */
+  follow(translate: TranslateService, loaded: Observable<unknown>): void {
+    loaded
+      .pipe(
+        take(1),
+        switchMap(() => translate.get('Back')),
+      )
+      .subscribe({
+        next: (text) => this.set(typeof text === 'string' && text !== '' ? text : 'Back'),
+        error: (e) => console.log('back button text failed', e),
+      });
   }
 }
 

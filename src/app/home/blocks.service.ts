@@ -8,6 +8,7 @@ import { Settings } from '../data/settings';
 import { NativeStorage } from '../device/native-storage';
 import { SplashScreen } from '../device/splash-screen';
 import { prefetchParts } from '../prefetch';
+import { BackButtonText } from '../back-button-text';
 import { DevicePlatform } from '../device/platform';
 import { SHADOW_CLASSES, checkBlockStyles } from './block-styles';
 
@@ -84,6 +85,7 @@ export class BlocksService {
   private data = inject(Data);
   private settings = inject(Settings);
   private translate = inject(TranslateService);
+  private backText = inject(BackButtonText);
   private storage = inject(NativeStorage);
   private splash = inject(SplashScreen);
   private platform = inject(DevicePlatform);
@@ -136,7 +138,7 @@ export class BlocksService {
     const lang = stored?.lang;
     if (typeof lang !== 'string' || lang === '') return;
     this.config.lang = lang;
-    this.translate.use(lang);
+    this.backText.follow(this.translate, this.translate.use(lang));
     // The sliders and screens read the direction from `Settings`: it follows the page's.
     const dir = lang === 'ar' || stored.dir === 'rtl' ? 'rtl' : 'ltr';
     this.settings.dir = dir;

@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { UiModule } from '../../ui.module';
 import { DOCUMENT } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
-import { switchMap, take } from 'rxjs';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Config } from '../../config';
 import { Settings } from '../../data/settings';
@@ -53,16 +52,7 @@ export class SettingPage extends CoveredScreen {
     const loaded = this.translate.use(lang);
     const dir = directionOf(lang);
     this.settings.dir = dir;
-    // The language's table first, then its "Back".
-    loaded
-      .pipe(
-        take(1),
-        switchMap(() => this.translate.get('Back')),
-      )
-      .subscribe({
-        next: (text) => this.backText.set(typeof text === 'string' && text !== '' ? text : 'Back'),
-        error: (e) => console.log('back button text failed', e),
-      });
+    this.backText.follow(this.translate, loaded);
     this.doc.documentElement.dir = dir;
     this.storage.setItem('settings', { lang, dir }).catch((e) => console.log('storing the language failed', e));
     this.home.getBlocks();
