@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Observable, of } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { ToastController } from '../overlays';
 import { ApiService } from '../api.service';
@@ -78,13 +79,13 @@ describe('BlocksService', () => {
   let data: Data;
   let settings: Settings;
   let config: Config;
-  let translate: { use: ReturnType<typeof vi.fn>; instant: (k: string) => string };
+  let translate: { use: ReturnType<typeof vi.fn>; get: (k: string) => Observable<string>; instant: (k: string) => string };
 
   beforeEach(() => {
     api = new FakeApi();
     storage = new FakeStorage();
     splash = { hide: vi.fn() };
-    translate = { use: vi.fn(), instant: (k: string) => k };
+    translate = { use: vi.fn(() => of({})), get: (k: string) => of(k), instant: (k: string) => k };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
