@@ -179,8 +179,10 @@ function buildStats(dir: string, tabEntries: RegExp[]) {
 
 function build() {
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-  execSync(`"${process.execPath}" "${ng}" build --configuration production --stats-json`, { cwd: root, stdio: 'inherit' });
-  execSync(`"${process.execPath}" "${ng}" build --configuration production --stats-json`, { cwd: blankRoot, stdio: 'inherit' });
+  // Both as the app ships: with the build's chunk merging.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  execSync(`"${process.execPath}" "${ng}" build --configuration production --stats-json`, { cwd: root, stdio: 'inherit', env });
+  execSync(`"${process.execPath}" "${ng}" build --configuration production --stats-json`, { cwd: blankRoot, stdio: 'inherit', env });
 }
 
 // --- servers ---------------------------------------------------------------------

@@ -10,7 +10,8 @@ test('the production build carries neither test hook', async () => {
   test.setTimeout(300_000);
   const out = mkdtempSync(join(tmpdir(), 'prod-build-'));
   try {
-    execFileSync('npx', ['ng', 'build', '--output-path', out], { cwd: join(__dirname, '..'), stdio: 'pipe' });
+    // As it ships: the build with its chunks merged.
+    execFileSync(process.execPath, ['scripts/ng-build.mjs', '--output-path', out], { cwd: join(__dirname, '..'), stdio: 'pipe' });
     const dir = join(out, 'browser');
     const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
