@@ -298,6 +298,21 @@ test.describe('addresses', () => {
     expect([post.body.billing_country, post.body.shipping_country]).toEqual(['US', 'US']);
   });
 
+  test('autofill hints put each shipping field in the shipping section', async ({ page }) => {
+    await asCustomer(page, SARA);
+    await openInApp(page, '/tabs/account/address/edit-address');
+    // AE has no regions here, so both states are text fields.
+    const hints: [string, string][] = [
+      ['billing_last_name', 'family-name'],
+      ['billing_postcode', 'postal-code'],
+      ['billing_state', 'address-level1'],
+      ['shipping_last_name', 'shipping family-name'],
+      ['shipping_postcode', 'shipping postal-code'],
+      ['shipping_state', 'shipping address-level1'],
+    ];
+    for (const [name, hint] of hints) await expect(field(page, name)).toHaveAttribute('autocomplete', hint);
+  });
+
   test('the customer id is sent as one path segment', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('customerID', '2/../1?x'));
     await openInApp(page, '/tabs/account/address');
