@@ -1,6 +1,6 @@
 import { test, expect, Page, Locator } from '@playwright/test';
 import { StoreControl, restCalls, shopCalls, signIn } from './store';
-import { navigate, withHooks } from './shell-helpers';
+import { navigate, scrollToEnd, withHooks } from './shell-helpers';
 import { shop, usd } from './checkout-helpers';
 
 const SARA = 2;
@@ -24,17 +24,6 @@ async function openInApp(page: Page, address: string, extras: any = {}): Promise
   await page.goto('/tabs/home');
   await expect(page.locator('app-home app-product-card').first()).toBeVisible();
   expect(await navigate(page, address, extras)).toBe('ok');
-}
-
-/** Scrolls a screen's content to its end, from a little above it, as a finger would. */
-async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate(async (c: any) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await c.scrollByPoint(0, -300, 0);
-    await frame();
-    await c.scrollToBottom(0);
-    await frame();
-  });
 }
 
 const since = async () => store.lastSeq();
