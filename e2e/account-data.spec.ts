@@ -1,6 +1,6 @@
 import { test, expect, Page, Locator } from '@playwright/test';
 import { StoreControl, restCalls, shopCalls, signIn } from './store';
-import { navigate, withHooks } from './shell-helpers';
+import { navigate, scrollToEnd, withHooks } from './shell-helpers';
 import { shop, usd } from './checkout-helpers';
 
 const SARA = 2;
@@ -24,17 +24,6 @@ async function openInApp(page: Page, address: string, extras: any = {}): Promise
   await page.goto('/tabs/home');
   await expect(page.locator('app-home app-product-card').first()).toBeVisible();
   expect(await navigate(page, address, extras)).toBe('ok');
-}
-
-/** Scrolls a screen's content to its end, from a little above it, as a finger would. */
-async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate(async (c: any) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await c.scrollByPoint(0, -300, 0);
-    await frame();
-    await c.scrollToBottom(0);
-    await frame();
-  });
 }
 
 const since = async () => store.lastSeq();
@@ -296,6 +285,21 @@ test.describe('addresses', () => {
     await expect.poll(async () => (await calls('update-address')).length).toBe(1);
     const [post] = await calls('update-address');
     expect([post.body.billing_country, post.body.shipping_country]).toEqual(['US', 'US']);
+  });
+
+  test('autofill hints put each shipping field in the shipping section', async ({ page }) => {
+    await asCustomer(page, SARA);
+    await openInApp(page, '/tabs/account/address/edit-address');
+    // AE has no regions here, so both states are text fields.
+    const hints: [string, string][] = [
+      ['billing_last_name', 'family-name'],
+      ['billing_postcode', 'postal-code'],
+      ['billing_state', 'address-level1'],
+      ['shipping_last_name', 'shipping family-name'],
+      ['shipping_postcode', 'shipping postal-code'],
+      ['shipping_state', 'shipping address-level1'],
+    ];
+    for (const [name, hint] of hints) await expect(field(page, name)).toHaveAttribute('autocomplete', hint);
   });
 
   test('the customer id is sent as one path segment', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { test, expect, Page, Route } from '@playwright/test';
-import { StoreControl, shopCalls, signIn } from './store';
-import { expectScreen, inApp, navigate, tapTab, withHooks } from './shell-helpers';
+import { StoreControl, shopCalls } from './store';
+import { expectScreen, inApp, navigate, openMenu, tapTab, withHooks } from './shell-helpers';
 
 let store: StoreControl;
 test.beforeEach(async ({ page }) => {
@@ -10,16 +10,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const entry = (page: Page, id: string) => page.locator('app-account ion-item.entry-' + id);
-
-/** Home first (the store's configuration loads there), then the account tab. */
-async function openMenu(page: Page, customerId?: number): Promise<void> {
-  if (customerId !== undefined) await signIn(page, customerId);
-  const keys = page.waitForResponse((r) => r.url().includes('zendrik-keys'));
-  await page.goto('/tabs/home');
-  await keys;
-  await tapTab(page, 'account');
-  await expectScreen(page, 'AccountPage');
-}
 
 /** Lets a request matching `pattern` through only once `release` is called. */
 async function hold(page: Page, pattern: RegExp, postDataHas?: string): Promise<() => void> {

@@ -1,6 +1,6 @@
 import { test, expect, Page, Route } from '@playwright/test';
-import { StoreControl, shopCalls, signIn } from './store';
-import { deviceCalls, expectScreen, inApp, tapTab, withHooks } from './shell-helpers';
+import { StoreControl, shopCalls } from './store';
+import { deviceCalls, expectScreen, inApp, openMenu, withHooks } from './shell-helpers';
 import { environment } from '../src/environments/environment';
 
 let store: StoreControl;
@@ -28,16 +28,6 @@ async function editKeys(page: Page, edit: (keys: any) => void): Promise<void> {
     edit(keys);
     await route.fulfill({ response, json: keys });
   });
-}
-
-/** Home first (the store's configuration loads there, naming the session's user), then the account tab. */
-async function openMenu(page: Page, customerId?: number): Promise<void> {
-  if (customerId !== undefined) await signIn(page, customerId);
-  const keys = page.waitForResponse((r) => r.url().includes('zendrik-keys'));
-  await page.goto('/tabs/home');
-  await keys;
-  await tapTab(page, 'account');
-  await expectScreen(page, 'AccountPage');
 }
 
 const TOP = ['chat', 'email', 'locations', 'invite', 'rate', 'blog', 'language', 'currency', 'page-0', 'page-1', 'page-2'];

@@ -120,3 +120,24 @@ test('with the toggle off the billing address goes to shipping, and coming back 
   await expect(page.locator('app-checkout-address ion-select.shipping_state .select-text')).toHaveText('New York');
   expect(shopCalls(await store.log(), 'get_checkout_form')).toHaveLength(1);
 });
+
+test('autofill hints put each shipping field in the shipping section', async ({ page }) => {
+  await page.goto('/tabs/cart/address');
+  await page.locator('app-checkout-address ion-toggle.ship-to-different').click();
+  await choose(page, 'shipping_country', 'United Kingdom (UK)');
+  const hints: [string, string][] = [
+    ['billing_first_name', 'given-name'],
+    ['billing_phone', 'tel'],
+    ['billing_email', 'email'],
+    ['billing_postcode', 'postal-code'],
+    ['shipping_first_name', 'shipping given-name'],
+    ['shipping_last_name', 'shipping family-name'],
+    ['shipping_company', 'shipping organization'],
+    ['shipping_address_1', 'shipping address-line1'],
+    ['shipping_address_2', 'shipping address-line2'],
+    ['shipping_city', 'shipping address-level2'],
+    ['shipping_postcode', 'shipping postal-code'],
+    ['shipping_state', 'shipping address-level1'],
+  ];
+  for (const [field, hint] of hints) await expect(input(page, field)).toHaveAttribute('autocomplete', hint);
+});

@@ -1,7 +1,7 @@
 import { test, expect, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { StoreControl, restCalls } from './store';
-import { navigate, withHooks } from './shell-helpers';
+import { navigate, scrollToEnd, withHooks } from './shell-helpers';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -14,20 +14,6 @@ async function openInApp(page: Page, address: string): Promise<void> {
   await page.goto('/tabs/home');
   await expect(page.locator('app-home app-product-card').first()).toBeVisible();
   expect(await navigate(page, address)).toBe('ok');
-}
-
-/**
- * Scrolls the screen's content to its end, where its infinite scroll waits;
- * from a little above it when it is there already, as a finger would.
- */
-async function scrollToEnd(screen: ReturnType<typeof list>): Promise<void> {
-  await screen.locator('ion-content').evaluate(async (c: any) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await c.scrollByPoint(0, -300, 0);
-    await frame();
-    await c.scrollToBottom(0);
-    await frame();
-  });
 }
 
 /** The page numbers asked of a store path, in order (of one post's comments, when given). */

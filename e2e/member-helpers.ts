@@ -1,4 +1,10 @@
 import { expect, Page, ConsoleMessage } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeQrVideo } from './qr-video';
+import { withHooks } from './shell-helpers';
+import { StoreControl } from './store';
 
 export const SARA = { id: '2', name: 'Sara Haddad', ref: 'Mg==' };
 export const LOCKED = 'Too many wrong PINs: points for this member can be validated with the PIN again in 15 minutes.';
@@ -60,24 +66,40 @@ export async function closeAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
+/**
+ * Launch options in which Chromium's fake camera shows `text` as a QR code
+ * (a blank picture for null); a spec file of its own uses them.
+ */
+export function cameraShowing(text: string | null) {
+  const file = join(mkdtempSync(join(tmpdir(), 'qr-video-')), 'qr.y4m');
+  writeQrVideo(file, text);
+  return {
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--use-file-for-fake-video-capture=' + file,
+      ],
+    },
+    permissions: ['camera'],
+  };
+}
 
-// Chromium's fake camera shows the page a video (the launch options of a spec file of its own).
-export const cameraShowing = (file: string) => ({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--use-file-for-fake-video-capture=' + file,
-    ],
-  },
-  permissions: ['camera'],
-});
+/** A reset store and a signed-in member whose page's opacity is watched, for the scan tests; gives the store's control. */
+export async function scanningMember(page: Page): Promise<StoreControl> {
+  const store = new StoreControl(page.request);
+  await store.reset();
+  await withHooks(page);
+  await asMember(page);
+  await watchOpacity(page);
+  return store;
+}
 
 /** Every value the body's opacity took, in order. */
 export async function watchOpacity(page: Page): Promise<void> {

@@ -135,12 +135,14 @@ test.describe('member points', () => {
     await chooseCount(page, '3');
     await tapPin(page, '1234');
     await expectAlert(page, 'Points validated', 'You have successfully validated the points.');
-    const calls = pointsCalls(await store.log(since));
-    expect(calls.map((e) => [e.action, e.query.validate_points])).toEqual([
-      ['qv_validate_points', '-3'],
-      ['qv_valid_points', undefined],
-      ['qv_all_points', undefined],
-    ]);
+    // The card's two reads follow the booking one after the other: wait for both.
+    await expect
+      .poll(async () => pointsCalls(await store.log(since)).map((e) => [e.action, e.query.validate_points]))
+      .toEqual([
+        ['qv_validate_points', '-3'],
+        ['qv_valid_points', undefined],
+        ['qv_all_points', undefined],
+      ]);
     await closeAlert(page);
     await expect(card(page).locator('.valid-points')).toHaveText('42 Valid points');
   });

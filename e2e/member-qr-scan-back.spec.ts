@@ -1,25 +1,14 @@
 import { test, expect } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { StoreControl } from './store';
-import { deviceCalls, pressBack, withHooks } from './shell-helpers';
-import { writeQrVideo } from './qr-video';
-import { asMember, booking, cameraShowing, pointsCalls, watchOpacity } from './member-helpers';
+import { deviceCalls, pressBack } from './shell-helpers';
+import { booking, cameraShowing, pointsCalls, scanningMember } from './member-helpers';
 
 // The camera shows a blank picture: the scan runs until it is ended.
-const video = join(mkdtempSync(join(tmpdir(), 'qr-video-')), 'blank.y4m');
-writeQrVideo(video, null);
-test.use(cameraShowing(video));
+test.use(cameraShowing(null));
 
 let store: StoreControl;
-
 test.beforeEach(async ({ page }) => {
-  store = new StoreControl(page.request);
-  await store.reset();
-  await withHooks(page);
-  await asMember(page);
-  await watchOpacity(page);
+  store = await scanningMember(page);
 });
 
 test('the hardware back button ends it and shows the page again, then goes home', async ({ page }) => {

@@ -1,25 +1,13 @@
 import { test, expect } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { StoreControl } from './store';
-import { withHooks } from './shell-helpers';
-import { writeQrVideo } from './qr-video';
-import { asMember, booking, cameraShowing, card, chooseCount, closeAlert, expectAlert, openPoints, opacities, pointsCalls, tapPin, watchOpacity } from './member-helpers';
+import { booking, cameraShowing, card, chooseCount, closeAlert, expectAlert, openPoints, opacities, scanningMember, tapPin } from './member-helpers';
 
 const QR_TEXT = 'QV+7&pts=2#A b';
-const video = join(mkdtempSync(join(tmpdir(), 'qr-video-')), 'qr.y4m');
-writeQrVideo(video, QR_TEXT);
-test.use(cameraShowing(video));
+test.use(cameraShowing(QR_TEXT));
 
 let store: StoreControl;
-
 test.beforeEach(async ({ page }) => {
-  store = new StoreControl(page.request);
-  await store.reset();
-  await withHooks(page);
-  await asMember(page);
-  await watchOpacity(page);
+  store = await scanningMember(page);
 });
 
 test("books with the code's whole text, the page hidden during the scan, and works once", async ({ page }) => {

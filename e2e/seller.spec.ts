@@ -1,6 +1,6 @@
-import { test, expect, Page, Locator, request as playwrightRequest } from '@playwright/test';
+import { test, expect, Page, request as playwrightRequest } from '@playwright/test';
 import { StoreControl, restCalls, shopCalls, signIn } from './store';
-import { inApp, navigate, withHooks } from './shell-helpers';
+import { inApp, navigate, scrollToEnd, withHooks } from './shell-helpers';
 
 const OMAR = 8;
 const LAYLA = 7;
@@ -33,16 +33,6 @@ async function openAs(page: Page, who: number | null, address: string, vendorTyp
   await keys;
   if (vendorType !== undefined) await inApp(page, `(s) => { s.settings.settings.vendorType = ${JSON.stringify(vendorType)}; }`);
   expect(await navigate(page, address)).toBe('ok');
-}
-
-async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate(async (c: any) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await c.scrollByPoint(0, -300, 0);
-    await frame();
-    await c.scrollToBottom(0);
-    await frame();
-  });
 }
 
 const sellerRequests = (log: any[]) => [...restCalls(log, '/wp-json/wc/v3/orders'), ...shopCalls(log, 'vendor-order-list')];

@@ -1,4 +1,5 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
+import { signIn } from './store';
 
 /** Opts the page into the app's test hooks (before it starts). */
 export async function withHooks(page: Page): Promise<void> {
@@ -211,4 +212,28 @@ export async function openHomeSettled(page: Page): Promise<void> {
   const cart = page.waitForResponse((r) => r.url().includes('action=zendrik-cart'));
   await page.goto('/tabs/home');
   await cart;
+}
+
+/**
+ * Scrolls the screen's content to its end, where its infinite scroll waits;
+ * from a little above it when it is there already, as a finger would.
+ */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate(async (c: any) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await c.scrollByPoint(0, -300, 0);
+    await frame();
+    await c.scrollToBottom(0);
+    await frame();
+  });
+}
+
+/** Home first (the store's configuration loads there, naming the session's user), then the account tab. */
+export async function openMenu(page: Page, customerId?: number): Promise<void> {
+  if (customerId !== undefined) await signIn(page, customerId);
+  const keys = page.waitForResponse((r) => r.url().includes('zendrik-keys'));
+  await page.goto('/tabs/home');
+  await keys;
+  await tapTab(page, 'account');
+  await expectScreen(page, 'AccountPage');
 }

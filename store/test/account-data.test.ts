@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testStore } from './test-store.js';
+import { session, testStore } from './test-store.js';
 
 let app: FastifyInstance;
 
@@ -17,24 +17,10 @@ const LINA = 5;
 
 /** A cookie jar of one shopper. */
 function shopper() {
-  let cookie = '';
-  const remember = (res: any) => {
-    const set = res.headers['set-cookie'];
-    if (set) cookie = String(Array.isArray(set) ? set[0] : set).split(';')[0];
-  };
-  const post = async (url: string, fields: Record<string, string | number>) => {
-    const res = await app.inject({
-      method: 'POST',
-      url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    });
-    remember(res);
-    return res;
-  };
+  const s = session(app);
   return {
     async shop(action: string, fields: Record<string, string | number> = {}) {
-      const res = await post('/wp-admin/admin-ajax.php?action=zendrik-' + action, fields);
+      const res = await s.shop(action, fields);
       let body: any;
       try {
         body = res.json();
@@ -43,9 +29,9 @@ function shopper() {
       }
       return { status: res.statusCode, body };
     },
-    ajax: (fields: Record<string, string | number>) => post('/wp-admin/admin-ajax.php', fields),
+    ajax: (fields: Record<string, string | number>) => s.post('/wp-admin/admin-ajax.php', fields),
     async login(customerId: number) {
-      remember(await app.inject({ method: 'POST', url: '/__test/login', headers: { cookie }, payload: { customerId } }));
+      await s.login(customerId);
     },
   };
 }

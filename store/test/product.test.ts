@@ -4,11 +4,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { FIXTURES, TEST_CREDENTIALS, testStore } from './test-store.js';
-import { baseStringUri, hmacSha1Signature, pct, signatureBaseString } from '../src/oauth.js';
+import { FIXTURES, signedPath, testStore } from './test-store.js';
 
 const fixtures = FIXTURES;
-const creds = TEST_CREDENTIALS;
 const FORM = 'application/x-www-form-urlencoded';
 
 const server = testStore;
@@ -20,19 +18,8 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
-/** A REST address signed with OAuth 1.0a, as the app signs it on a plain-HTTP store. */
-function signed(path: string, fields: Record<string, string> = {}): string {
-  const pairs: [string, string][] = Object.entries({
-    oauth_consumer_key: creds.consumerKey,
-    oauth_nonce: Math.random().toString(36).slice(2),
-    oauth_signature_method: 'HMAC-SHA1',
-    oauth_timestamp: String(Math.floor(Date.now() / 1000)),
-    oauth_version: '1.0',
-    ...fields,
-  });
-  const sig = hmacSha1Signature(signatureBaseString('GET', baseStringUri('http', 'localhost:80', path), pairs), creds.consumerSecret);
-  return path + '?' + pairs.map(([k, v]) => pct(k) + '=' + pct(v)).join('&') + '&oauth_signature=' + pct(sig);
-}
+/** A REST GET address signed with OAuth 1.0a, as the app signs it on a plain-HTTP store. */
+const signed = (path: string, fields: Record<string, string> = {}) => signedPath('GET', path, fields);
 
 /** One shopper's cookie session against a server. */
 function shopper(on: () => FastifyInstance = () => app) {

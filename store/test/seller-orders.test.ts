@@ -1,9 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { TEST_CREDENTIALS, testStore } from './test-store.js';
-import { baseStringUri, hmacSha1Signature, pct, signatureBaseString } from '../src/oauth.js';
+import { session, signedPath as signed, testStore } from './test-store.js';
 
-const FORM = 'application/x-www-form-urlencoded';
 const OMAR = 8;
 const LAYLA = 7;
 const ADMIN = 1;
@@ -16,20 +14,6 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
-/** A REST address signed with OAuth 1.0a, as the app signs it on a plain-HTTP store. */
-function signed(method: string, path: string, fields: Record<string, string> = {}): string {
-  const pairs: [string, string][] = Object.entries({
-    oauth_consumer_key: TEST_CREDENTIALS.consumerKey,
-    oauth_nonce: Math.random().toString(36).slice(2),
-    oauth_signature_method: 'HMAC-SHA1',
-    oauth_timestamp: String(Math.floor(Date.now() / 1000)),
-    oauth_version: '1.0',
-    ...fields,
-  });
-  const sig = hmacSha1Signature(signatureBaseString(method, baseStringUri('http', 'localhost:80', path), pairs), TEST_CREDENTIALS.consumerSecret);
-  return path + '?' + pairs.map(([k, v]) => pct(k) + '=' + pct(v)).join('&') + '&oauth_signature=' + pct(sig);
-}
-
 async function rest(method: string, path: string, fields: Record<string, string> = {}, payload?: unknown) {
   const res = await app.inject({ method: method as any, url: signed(method, path, fields), ...(payload === undefined ? {} : { payload: payload as any }) });
   return { status: res.statusCode, body: res.json(), headers: res.headers };
@@ -37,20 +21,14 @@ async function rest(method: string, path: string, fields: Record<string, string>
 
 /** One client with its own session cookie. */
 function client() {
-  let cookie = '';
-  const keep = (res: any) => {
-    const c = res.cookies.find((x: any) => x.name === 'wp_woocommerce_session_demo');
-    if (c) cookie = `${c.name}=${c.value}`;
-    return res;
-  };
+  const s = session(app);
   return {
     async shop(action: string, fields: Record<string, unknown> = {}) {
-      const payload = new URLSearchParams(Object.entries({ ...fields, lang: 'en' }).map(([k, v]) => [k, String(v)])).toString();
-      const res = keep(await app.inject({ method: 'POST', url: '/wp-admin/admin-ajax.php?action=zendrik-' + action, headers: { 'content-type': FORM, cookie }, payload }));
+      const res = await s.shop(action, { ...fields, lang: 'en' });
       return { status: res.statusCode, body: res.json(), type: String(res.headers['content-type']) };
     },
     async as(customerId: number) {
-      keep(await app.inject({ method: 'POST', url: '/__test/login', headers: { cookie }, payload: { customerId } }));
+      await s.login(customerId);
       return this;
     },
   };

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { TEST_CREDENTIALS, testStore } from './test-store.js';
-import { baseStringUri, hmacSha1Signature, pct, signatureBaseString } from '../src/oauth.js';
+import { session, signedPath as signed, testStore } from './test-store.js';
 
 let app: FastifyInstance;
 
@@ -18,19 +17,6 @@ const LAYLA = 7;
 const SARA = 2;
 const ADMIN = 1;
 
-function signed(method: string, path: string, fields: Record<string, string> = {}): string {
-  const pairs: [string, string][] = Object.entries({
-    oauth_consumer_key: TEST_CREDENTIALS.consumerKey,
-    oauth_nonce: Math.random().toString(36).slice(2),
-    oauth_signature_method: 'HMAC-SHA1',
-    oauth_timestamp: String(Math.floor(Date.now() / 1000)),
-    oauth_version: '1.0',
-    ...fields,
-  });
-  const sig = hmacSha1Signature(signatureBaseString(method, baseStringUri('http', 'localhost:80', path), pairs), TEST_CREDENTIALS.consumerSecret);
-  return path + '?' + pairs.map(([k, v]) => pct(k) + '=' + pct(v)).join('&') + '&oauth_signature=' + pct(sig);
-}
-
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
@@ -42,43 +28,33 @@ function multipart(field: string, fileName: string, data: Buffer, type = 'image/
 
 /** One person's cookie session. */
 function person() {
-  let cookie = '';
-  const keep = (res: any) => {
-    const c = res.cookies.find((x: any) => x.name === 'wp_woocommerce_session_demo');
-    if (c) cookie = `${c.name}=${c.value}`;
-    return res;
-  };
+  const s = session(app);
   return {
     async login(customerId: number) {
-      keep(await app.inject({ method: 'POST', url: '/__test/login', headers: { cookie }, payload: { customerId } }));
+      await s.login(customerId);
       return this;
     },
     async rest(method: string, path: string, body?: unknown, query: Record<string, string> = {}) {
-      const res = keep(
-        await app.inject({
-          method: method as any,
-          url: signed(method, path, query),
-          headers: { cookie, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-          payload: body !== undefined ? JSON.stringify(body) : undefined,
-        }),
-      );
+      const res = await s.inject({
+        method: method as any,
+        url: signed(method, path, query),
+        headers: body !== undefined ? { 'content-type': 'application/json' } : {},
+        payload: body !== undefined ? JSON.stringify(body) : undefined,
+      });
       return { status: res.statusCode, body: res.json() };
     },
     async shop(action: string, fields: Record<string, unknown>) {
-      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-      const res = keep(await app.inject({ method: 'POST', url: '/wp-admin/admin-ajax.php?action=zendrik-' + action, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, payload }));
+      const res = await s.shop(action, fields);
       return { status: res.statusCode, body: res.json() };
     },
     async upload(data: Buffer, field = 'file', type = 'image/jpeg') {
       const m = multipart(field, 'name.jpg', data, type);
-      const res = keep(
-        await app.inject({
-          method: 'POST',
-          url: '/wp-admin/admin-ajax.php?action=zendrik_upload_image',
-          headers: { 'content-type': 'multipart/form-data; boundary=' + m.boundary, cookie },
-          payload: m.payload,
-        }),
-      );
+      const res = await s.inject({
+        method: 'POST',
+        url: '/wp-admin/admin-ajax.php?action=zendrik_upload_image',
+        headers: { 'content-type': 'multipart/form-data; boundary=' + m.boundary },
+        payload: m.payload,
+      });
       return { status: res.statusCode, body: res.json() };
     },
   };

@@ -1,11 +1,11 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api.service';
 import { Settings } from '../../data/settings';
 import { addressLine } from '../../checkout/checkout/checkout-rules';
 import { LoadingController } from '../../overlays';
 import { LoadingSlot } from '../../loading-slot';
-import { CoveredScreen } from '../../tabs/shown-only';
+import { PartScreen } from '../part-screen';
 import { loadAddressBody } from '../../prefetch';
 
 /** The REST resource of one customer; the id comes from web storage, so it is one encoded path segment. */
@@ -18,24 +18,19 @@ export const customerPath = (id: unknown) => 'customers/' + encodeURIComponent(S
   styleUrls: ['./address.page.scss'],
   standalone: false,
 })
-export class AddressPage extends CoveredScreen {
-  /** The screen's content, a part loaded on first use. */
-  body: Type<unknown> | null = null;
-  private readonly bodyLoaded = loadAddressBody()
-    .then((part) => (this.body = part))
-    .catch((e) => console.log('screen part failed to load', e));
+export class AddressPage extends PartScreen {
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private nav = inject(NavController);
   private loading = new LoadingSlot(inject(LoadingController));
-  private started = false;
 
   readonly addressLine = addressLine;
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    if (this.started) return;
-    this.started = true;
+  constructor() {
+    super(loadAddressBody);
+  }
+
+  protected override firstEnter(): void {
     this.getCustomer();
   }
 

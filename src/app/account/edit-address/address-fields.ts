@@ -11,13 +11,3 @@ export function addressFieldSet(customer: any): Record<string, any> {
   }
   return out;
 }
-
-/** The country entry of a list for a code, or undefined. */
-export function countryOf(countries: any[] | undefined, code: unknown): any {
-  return (countries ?? []).find((c) => c?.value === code);
-}
-
-/** True when the entry has a non-empty list of states. */
-export function hasRegions(entry: any): boolean {
-  return Array.isArray(entry?.regions) && entry.regions.length > 0;
-}

@@ -3,7 +3,8 @@ import { ApiService } from '../../api.service';
 import { Settings } from '../../data/settings';
 import { loadEditAddressForm } from '../../prefetch';
 import { CoveredScreen } from '../../tabs/shown-only';
-import { addressFieldSet, countryOf, hasRegions } from './address-fields';
+import { countryEntry } from '../../checkout/address/address-rules';
+import { addressFieldSet } from './address-fields';
 
 /**
  * Edits the addresses held in `customer` of Settings in place and saves them
@@ -27,8 +28,6 @@ export class EditAddressPage extends CoveredScreen {
   address: Record<string, any> = {};
   disableButton = false;
   private started = false;
-
-  readonly hasRegions = hasRegions;
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -56,20 +55,20 @@ export class EditAddressPage extends CoveredScreen {
           if (c?.shipping) c.shipping.country = only.value;
           this.billingStates = this.shippingStates = only;
         } else {
-          this.billingStates = countryOf(this.countries, c?.billing?.country);
-          this.shippingStates = countryOf(this.countries, c?.shipping?.country);
+          this.billingStates = countryEntry(this.countries, c?.billing?.country);
+          this.shippingStates = countryEntry(this.countries, c?.shipping?.country);
         }
       })
       .catch((e) => console.log('countries request failed', e));
   }
 
   getBillingRegion(): void {
-    this.billingStates = countryOf(this.countries, this.customer?.billing?.country);
+    this.billingStates = countryEntry(this.countries, this.customer?.billing?.country);
     if (this.customer?.billing) this.customer.billing.state = '';
   }
 
   getShippingRegion(): void {
-    this.shippingStates = countryOf(this.countries, this.customer?.shipping?.country);
+    this.shippingStates = countryEntry(this.countries, this.customer?.shipping?.country);
     if (this.customer?.shipping) this.customer.shipping.state = '';
   }
 

@@ -1,4 +1,4 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../api.service';
@@ -7,7 +7,7 @@ import { amount } from '../../cart/cart-rules';
 import { addressLine } from '../../checkout/checkout/checkout-rules';
 import { LoadingController, ToastController } from '../../overlays';
 import { LoadingSlot } from '../../loading-slot';
-import { CoveredScreen } from '../../tabs/shown-only';
+import { PartScreen } from '../part-screen';
 import { loadOrderBody } from '../../prefetch';
 import { RefundState, itemText, refundButtons, shippingLines } from './order-rules';
 
@@ -27,12 +27,7 @@ const NOT_SUBMITTED = 'Unable to submit the refund request';
   styleUrls: ['./order.page.scss'],
   standalone: false,
 })
-export class OrderPage extends CoveredScreen {
-  /** The screen's content, a part loaded on first use. */
-  body: Type<unknown> | null = null;
-  private readonly bodyLoaded = loadOrderBody()
-    .then((part) => (this.body = part))
-    .catch((e) => console.log('screen part failed to load', e));
+export class OrderPage extends PartScreen {
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private route = inject(ActivatedRoute, { optional: true });
@@ -51,17 +46,17 @@ export class OrderPage extends CoveredScreen {
   disableRefundButton = false;
   readonly request = new RefundState();
   lan: Record<string, string> = {};
-  private started = false;
 
   readonly amount = amount;
   readonly addressLine = addressLine;
   readonly shippingLines = shippingLines;
   readonly itemText = itemText;
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    if (this.started) return;
-    this.started = true;
+  constructor() {
+    super(loadOrderBody);
+  }
+
+  protected override firstEnter(): void {
     this.lan = { submitted: this.text(SUBMITTED), failed: this.text(NOT_SUBMITTED) };
     if (!this.order) this.getOrder();
     this.refundKey();

@@ -1,10 +1,10 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api.service';
 import { Settings } from '../../data/settings';
 import { amount } from '../../cart/cart-rules';
 import { ScrollEvent } from '../../products/product-pages';
-import { CoveredScreen } from '../../tabs/shown-only';
+import { PartScreen } from '../part-screen';
 import { loadOrdersBody } from '../../prefetch';
 
 /** The signed-in customer's orders, a page at a time as the store pages them. */
@@ -14,12 +14,7 @@ import { loadOrdersBody } from '../../prefetch';
   styleUrls: ['./orders.page.scss'],
   standalone: false,
 })
-export class OrdersPage extends CoveredScreen {
-  /** The screen's content, a part loaded on first use. */
-  body: Type<unknown> | null = null;
-  private readonly bodyLoaded = loadOrdersBody()
-    .then((part) => (this.body = part))
-    .catch((e) => console.log('screen part failed to load', e));
+export class OrdersPage extends PartScreen {
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private nav = inject(NavController);
@@ -30,14 +25,14 @@ export class OrdersPage extends CoveredScreen {
   hasMoreItems = true;
   /** The last page whose orders came: a failed page is asked for again from there. */
   private arrived = 1;
-  private started = false;
 
   readonly amount = amount;
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    if (this.started) return;
-    this.started = true;
+  constructor() {
+    super(loadOrdersBody);
+  }
+
+  protected override firstEnter(): void {
     this.getOrders();
   }
 

@@ -1,8 +1,8 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ApiService } from '../../api.service';
 import { Settings } from '../../data/settings';
 import { amount } from '../../cart/cart-rules';
-import { CoveredScreen } from '../../tabs/shown-only';
+import { PartScreen } from '../part-screen';
 import { loadPointsBody } from '../../prefetch';
 
 /** The customer's reward points and their history, as the shop plugin reports them. */
@@ -12,25 +12,20 @@ import { loadPointsBody } from '../../prefetch';
   styleUrls: ['./points.page.scss'],
   standalone: false,
 })
-export class PointsPage extends CoveredScreen {
-  /** The screen's content, a part loaded on first use. */
-  body: Type<unknown> | null = null;
-  private readonly bodyLoaded = loadPointsBody()
-    .then((part) => (this.body = part))
-    .catch((e) => console.log('screen part failed to load', e));
+export class PointsPage extends PartScreen {
   readonly settings = inject(Settings);
   private api = inject(ApiService);
 
   points: Record<string, any> = {};
   loaded = false;
-  private started = false;
 
   readonly amount = amount;
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    if (this.started) return;
-    this.started = true;
+  constructor() {
+    super(loadPointsBody);
+  }
+
+  protected override firstEnter(): void {
     this.getPoints();
   }
 

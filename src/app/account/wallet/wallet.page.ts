@@ -1,11 +1,11 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api.service';
 import { Data } from '../../data';
 import { Settings } from '../../data/settings';
 import { AlertController, LoadingController } from '../../overlays';
 import { LoadingSlot } from '../../loading-slot';
-import { CoveredScreen } from '../../tabs/shown-only';
+import { PartScreen } from '../part-screen';
 import { loadWalletBody } from '../../prefetch';
 
 /** The wallet top-up form's fixed fields, as the store's own page posts them. */
@@ -18,12 +18,7 @@ export const TOPUP_REFERER = '/my-account/woo-wallet/add/';
   styleUrls: ['./wallet.page.scss'],
   standalone: false,
 })
-export class WalletPage extends CoveredScreen {
-  /** The screen's content, a part loaded on first use. */
-  body: Type<unknown> | null = null;
-  private readonly bodyLoaded = loadWalletBody()
-    .then((part) => (this.body = part))
-    .catch((e) => console.log('screen part failed to load', e));
+export class WalletPage extends PartScreen {
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private data = inject(Data);
@@ -36,12 +31,12 @@ export class WalletPage extends CoveredScreen {
   loaded = false;
   show = false;
   amount: any = '';
-  private started = false;
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    if (this.started) return;
-    this.started = true;
+  constructor() {
+    super(loadWalletBody);
+  }
+
+  protected override firstEnter(): void {
     this.getWallet();
   }
 

@@ -1,10 +1,10 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api.service';
 import { Product } from '../../data/product';
 import { Settings } from '../../data/settings';
 import { amount } from '../../cart/cart-rules';
-import { CoveredScreen } from '../../tabs/shown-only';
+import { PartScreen } from '../part-screen';
 import { loadWishlistBody } from '../../prefetch';
 
 /**
@@ -17,12 +17,7 @@ import { loadWishlistBody } from '../../prefetch';
   styleUrls: ['./wishlist.page.scss'],
   standalone: false,
 })
-export class WishlistPage extends CoveredScreen {
-  /** The screen's content, a part loaded on first use. */
-  body: Type<unknown> | null = null;
-  private readonly bodyLoaded = loadWishlistBody()
-    .then((part) => (this.body = part))
-    .catch((e) => console.log('screen part failed to load', e));
+export class WishlistPage extends PartScreen {
   readonly settings = inject(Settings);
   private api = inject(ApiService);
   private nav = inject(NavController);
@@ -32,6 +27,10 @@ export class WishlistPage extends CoveredScreen {
   wishlist: any[] | null | undefined = [];
 
   readonly amount = amount;
+
+  constructor() {
+    super(loadWishlistBody);
+  }
 
   ionViewDidEnter(): void {
     this.getWishlist();

@@ -2,14 +2,12 @@ import { Component, Input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { AddressFieldsComponent } from './address-fields.component';
 import type { CheckoutAddressPage } from './address.page';
 
 /**
@@ -23,7 +21,7 @@ import type { CheckoutAddressPage } from './address.page';
   templateUrl: './address-form.component.html',
   styleUrls: ['./address.page.scss'],
   standalone: true,
-  imports: [FormsModule, TranslatePipe, IonButton, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonSelect, IonSelectOption, IonToggle],
+  imports: [FormsModule, TranslatePipe, IonButton, IonItem, IonLabel, IonList, IonListHeader, IonToggle, AddressFieldsComponent],
 })
 export class AddressFormComponent {
   @Input({ required: true }) page!: CheckoutAddressPage;

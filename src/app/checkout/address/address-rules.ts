@@ -51,6 +51,11 @@ export function countryEntry(countries: any[], code: unknown): any {
   return countries.find((c) => c?.value === code);
 }
 
+/** True when a country entry has a non-empty list of states. */
+export function hasRegions(entry: any): boolean {
+  return Array.isArray(entry?.regions) && entry.regions.length > 0;
+}
+
 /**
  * The text of a store label that may hold markup and character references
  * ("C&ocirc;te d&#039;Ivoire"). DOMParser builds an inert document: nothing

@@ -4,7 +4,7 @@ import { ApiService } from '../../api.service';
 import { CheckoutData } from '../../data/checkout';
 import { Settings } from '../../data/settings';
 import { loadAddressForm } from '../../prefetch';
-import { copyBillingToShipping, countriesOf, countryEntry, firstMissing, labelText } from './address-rules';
+import { copyBillingToShipping, countriesOf, countryEntry, firstMissing } from './address-rules';
 
 /** The first checkout step: billing and shipping addresses in the store's checkout form. */
 @Component({
@@ -23,7 +23,6 @@ export class CheckoutAddressPage {
   errorMessage = '';
   /** The form, once its part has loaded. */
   formPart: Type<unknown> | null = null;
-  private labels = new Map<string, string>();
 
   constructor() {
     this.getCheckoutForm();
@@ -88,20 +87,5 @@ export class CheckoutAddressPage {
     if (!this.validateForm()) return;
     if (!this.form.ship_to_different_address) this.assgnShippingAddress();
     this.nav.navigateForward('/tabs/cart/checkout');
-  }
-
-  /** Select labels as plain text (decoded once per label). */
-  label(text: unknown): string {
-    const key = String(text ?? '');
-    let out = this.labels.get(key);
-    if (out === undefined) {
-      out = labelText(key);
-      this.labels.set(key, out);
-    }
-    return out;
-  }
-
-  hasRegions(states: any): boolean {
-    return Array.isArray(states?.regions) && states.regions.length > 0;
   }
 }

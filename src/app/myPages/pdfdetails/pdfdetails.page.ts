@@ -1,11 +1,7 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
-import { ApiService } from '../../api.service';
+import { Component, inject } from '@angular/core';
 import { FileDownload } from '../../device/file-download';
 import { ShareSheet } from '../../device/share';
-import { DocumentRecord } from '../../member-api';
-import { documentAt } from '../document-at';
+import { DocumentScreen } from '../document-screen';
 
 /** The downloaded copy: one file, replaced by every download. */
 export const DOCUMENT_FILE = 'myfile.pdf';
@@ -19,23 +15,9 @@ export const DOCUMENT_FILE = 'myfile.pdf';
   // The route parameter it read, for the shell's address tests.
   host: { '[attr.data-index]': 'index' },
 })
-export class PdfdetailsPage {
-  private api = inject(ApiService);
+export class PdfdetailsPage extends DocumentScreen {
   private download = inject(FileDownload);
   private shareSheet = inject(ShareSheet);
-
-  index: string | undefined;
-
-  constructor() {
-    inject(ActivatedRoute)
-      .params.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((p) => (this.index = p['index']));
-  }
-
-  /** Read at each draw: a list replaced meanwhile shows its own entry here. */
-  get entry(): DocumentRecord | undefined {
-    return documentAt(this.api.pdffiles, this.index);
-  }
 
   downloadOpenPdf(): Promise<void> {
     const doc = this.entry;
