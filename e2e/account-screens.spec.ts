@@ -198,6 +198,8 @@ test.describe('account deletion', () => {
     await screen(page).locator('ion-button.delete').click();
     await expect(alert(page, 'Choose one option atleast')).toBeVisible();
     await alert(page, 'Choose one option atleast').locator('button').click();
+    // Gone, not just closing: the next alert is then the only one.
+    await expect(alert(page, 'Choose one option atleast')).toHaveCount(0);
     await reason(page, 2).click();
     await reason(page, 2).click();
     await screen(page).locator('ion-button.delete').click();
