@@ -1,10 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testStore } from './test-store.js';
+import { session, testStore } from './test-store.js';
 import { inCurrency } from '../src/currency.js';
 import { priceHtml } from '../src/catalog.js';
-
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -12,18 +10,12 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-/** One client with its own cookie jar. */
+/** One client with its own cookie jar; shop actions go in English unless a test names a language. */
 function client() {
-  let cookie = '';
-  const post = async (url: string, form: Record<string, string>) => {
-    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': FORM, ...(cookie ? { cookie } : {}) }, payload: new URLSearchParams(form).toString() });
-    const set = res.headers['set-cookie'];
-    if (set) cookie = (Array.isArray(set) ? set : [set]).map((c: string) => c.split(';')[0]).join('; ');
-    return res;
-  };
+  const s = session(app);
   return {
-    shop: (action: string, form: Record<string, string> = {}) => post('/wp-admin/admin-ajax.php?action=zendrik-' + action, { ...form, lang: form['lang'] ?? 'en' }),
-    ajax: (form: Record<string, string>) => post('/wp-admin/admin-ajax.php', form),
+    shop: (action: string, form: Record<string, string> = {}) => s.shop(action, { ...form, lang: form['lang'] ?? 'en' }),
+    ajax: (form: Record<string, string>) => s.post('/wp-admin/admin-ajax.php', form),
   };
 }
 
