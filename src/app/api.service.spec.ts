@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from './overlays';
-import { ApiService, RequestTimeout } from './api.service';
+import { ApiService, RequestTimeout, ReplyLost, isLostReply } from './api.service';
 import { Config } from './config';
 import { DevicePlatform } from './device/platform';
 import { NativeHttp, NativeRequest, NativeResponse } from './device/native-http';
@@ -353,6 +353,9 @@ describe('ApiService forms', () => {
   });
 });
 
+/** A failure that tells the screen the store may have acted, with what arrived. */
+const lost = (body: string) => expect.objectContaining({ name: 'ReplyLost', body });
+
 describe('ApiService reply reading', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -360,10 +363,10 @@ describe('ApiService reply reading', () => {
   const REPLIES: [string, number, string, { ok: boolean; value: any }][] = [
     ['a JSON reply', 200, '{"cart_contents":[]}', { ok: true, value: { cart_contents: [] } }],
     ['"0"', 200, '0', { ok: true, value: 0 }],
-    ['an HTML page', 200, '<html><body>Critical error</body></html>', { ok: false, value: '<html><body>Critical error</body></html>' }],
+    ['an HTML page', 200, '<html><body>Critical error</body></html>', { ok: false, value: lost('<html><body>Critical error</body></html>') }],
     ['a JSON error', 400, '{"code":"invalid","message":"No"}', { ok: false, value: { code: 'invalid', message: 'No' } }],
     ['an HTML error page', 502, '<h1>Bad gateway</h1>', { ok: false, value: '<h1>Bad gateway</h1>' }],
-    ['an empty body', 200, '', { ok: false, value: '' }],
+    ['an empty body', 200, '', { ok: false, value: lost('') }],
   ];
 
   it.each(REPLIES)('the native client reads %s', async (_case, status, data, outcome) => {
@@ -379,7 +382,7 @@ describe('ApiService reply reading', () => {
     expect(await done).toEqual(outcome);
   });
 
-  it('fails with the client\'s error text when no reply comes, without the query that holds the secret', async () => {
+  it('fails as a lost reply with the client\'s error text when no reply comes, without the query that holds the secret', async () => {
     const { api, native, http } = setUp('android');
     native.reply = (req) => Promise.reject(new Error(`Could not connect to ${req.url}`));
     const viaNative = await settle(api.getcart('cart'));
@@ -388,17 +391,20 @@ describe('ApiService reply reading', () => {
     const failures = [viaNative, await viaWeb];
     for (const f of failures) {
       expect(f.ok).toBe(false);
-      expect(typeof f.value).toBe('string');
-      expect(f.value).not.toContain('cs_5678');
+      expect(isLostReply(f.value)).toBe(true);
+      expect(f.value.message).not.toContain('cs_5678');
     }
-    expect(viaNative.value).toBe(`Could not connect to ${STORE}/wp-admin/admin-ajax.php`);
+    expect(viaNative.value.message).toBe(`Could not connect to ${STORE}/wp-admin/admin-ajax.php`);
   });
 
   it('fails outside the shell where only the native client may carry the request', async () => {
     const { api, native } = setUp('none');
     native.reply = () => Promise.reject('plugin_not_installed');
-    expect(await settle(api.addandremoveitem('update-cart-item-qty'))).toEqual({ ok: false, value: 'plugin_not_installed' });
+    const outcome = await settle(api.addandremoveitem('update-cart-item-qty'));
+    expect(outcome.ok).toBe(false);
+    expect(outcome.value.message).toBe('plugin_not_installed');
   });
+
 
   it.each([
     ['ios', { ok: true, value: { code: 'rest_no_route' } }],
@@ -670,5 +676,17 @@ describe('ApiService shared loading overlay', () => {
     await settleAll();
     expect(loading.overlays.map((o) => o.dismissCalls)).toEqual([1]);
     expect(api.loading).toBeUndefined();
+  });
+});
+
+describe('isLostReply', () => {
+  it.each([
+    ['a time-out', new RequestTimeout(10), true],
+    ['no reply', new ReplyLost('closed'), true],
+    ['a stated refusal', { code: 'invalid', message: 'No' }, false],
+    ['an error page', '<h1>Bad gateway</h1>', false],
+    ['nothing', undefined, false],
+  ] as [string, unknown, boolean][])('counts %s as a reply that may have been lost: %s', (_case, failure, lostReply) => {
+    expect(isLostReply(failure)).toBe(lostReply);
   });
 });

@@ -92,6 +92,26 @@ export function replyWithin(request: Observable<string>, ms: number): Promise<st
 
 export const isTimeout = (failure: unknown): failure is RequestTimeout => failure instanceof RequestTimeout;
 
+/**
+ * A request whose reply never came or could not be read: the connection
+ * closed, or a successful status carried a body that is not JSON. The store
+ * may have acted on it, so a screen that changes something must not simply
+ * offer the same request again. `body` holds what did arrive, if anything.
+ */
+export class ReplyLost extends Error {
+  constructor(message: string, readonly body?: string) {
+    super(message);
+    this.name = 'ReplyLost';
+  }
+}
+
+/** A failure after which the store may have acted: a time-out, or a reply lost or cut. */
+export const isLostReply = (failure: unknown): boolean => failure instanceof RequestTimeout || failure instanceof ReplyLost;
+
+function unreadable(text: string): ReplyLost {
+  return new ReplyLost('The store\'s reply could not be read.', text);
+}
+
 /** The one gateway to the store, and the shared feedback of the screens. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -262,11 +282,11 @@ export class ApiService {
         res = await this.nativeReply(this.nativeHttp.request({ method, url, body, encoding }));
       } catch (e) {
         if (isTimeout(e)) throw e;
-        throw withoutQuery(e, url);
+        throw new ReplyLost(withoutQuery(e, url));
       }
       if (anyBody && res.status < 400) return res.data;
       const parsed = parseBody(res.data);
-      if (!parsed.ok) throw parsed.value;
+      if (!parsed.ok) throw res.status < 400 ? unreadable(parsed.value) : parsed.value;
       if (res.status >= 400 && !errorCompletes) throw parsed.value;
       return parsed.value;
     }
@@ -288,13 +308,13 @@ export class ApiService {
       if (e instanceof HttpErrorResponse) {
         // A reply with a body fails with it (parsed where it is JSON); no reply fails with the error text.
         if (typeof e.error === 'string') throw parseBody(e.error).value;
-        throw withoutQuery(e.message, url);
+        throw new ReplyLost(withoutQuery(e.message, url));
       }
-      throw withoutQuery(e, url);
+      throw new ReplyLost(withoutQuery(e, url));
     }
     if (anyBody) return text;
     const parsed = parseBody(text);
-    if (!parsed.ok) throw parsed.value;
+    if (!parsed.ok) throw unreadable(parsed.value);
     return parsed.value;
   }
 
