@@ -16,6 +16,12 @@ const config: CapacitorConfig = {
       launchAutoHide: false,
       backgroundColor: '#ffffff',
     },
+    SocialLogin: {
+      // The sign-in screen offers Google and Facebook only: the other
+      // providers' native code stays out of the apps.
+      providers: { google: true, facebook: true, apple: false, twitter: false },
+      logLevel: 1,
+    },
     StatusBar: {
       // Dark content on white at start; the dark theme switch changes both.
       // The background colour needs the bar beside the web view, not over it.

@@ -60,7 +60,8 @@ addIcons({
 // Icons of the account menu and the member and seller screens, none of which
 // is the first screen: registered by address, so each is fetched from the
 // copied SVG files when first drawn and their drawings stay out of the
-// start-up download.
+// start-up download. The build copies these files and no others (angular.json
+// names them), so a name added here is added there too.
 const LATER = [
   'backspace-outline',
   'calendar-clear',
