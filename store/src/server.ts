@@ -61,6 +61,10 @@ interface Fault {
   delayMs?: number;
   status?: number;
   html?: boolean;
+  /** The store acts on the request, then the connection breaks in the middle of the reply. */
+  cut?: boolean;
+  /** Answers this JSON body (with `status`, else 200) instead of the store. */
+  json?: unknown;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -200,6 +204,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const log: LogEntry[] = [];
   let seq = 0;
   let faults: Fault[] = [];
+  /** Replies a `cut` fault drops once the handler has acted. */
+  const cutReplies = new WeakSet<FastifyReply>();
 
   const sessionOf = (req: FastifyRequest, reply: FastifyReply): Session => {
     const existing = sessions.get(req.cookies[SESSION_COOKIE]);
@@ -231,6 +237,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (!f) return false;
     if (f.times !== undefined && --f.times <= 0) faults = faults.filter((x) => x !== f);
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.cut) cutReplies.add(reply);
+    if (f.json !== undefined) {
+      reply.code(f.status || 200).send(f.json);
+      return true;
+    }
     if (f.html) {
       reply.code(f.status || 200).type('text/html').send('<!DOCTYPE html><html><body><h1>Error</h1><p>There has been a critical error on this website.</p></body></html>');
       return true;
@@ -245,6 +256,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const run = async (handler: Handler, ctx: Ctx) => {
     try {
       const out = await handler(ctx);
+      if (cutReplies.has(ctx.reply)) {
+        // The head and the start of the body arrive, then the connection breaks (a client retries a reply that never began).
+        ctx.reply.hijack();
+        const raw = ctx.reply.raw;
+        raw.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'content-length': '4096' });
+        raw.write('{"message":', () => raw.destroy());
+        return;
+      }
       if (ctx.reply.sent) return;
       if (typeof out === 'string') return ctx.reply.type('text/html; charset=UTF-8').send(out);
       return ctx.reply.send(out === undefined ? null : out);
