@@ -281,9 +281,8 @@ export class MemberPoints {
     return this.member.straight('qv_validate_points', [['ref_id', ref], ['validate_points', points], ['pincode', pincode]]);
   }
 
-  /** The store's promo coupons; a reply that is no list is none. */
+  /** The store's promo coupons: a list, or an object read as its values in key order. */
   async coupons(ref: string): Promise<CouponRecord[]> {
-    const reply = await this.member.get('qv_get_couponspromo', [['ref_id', ref]]);
-    return Array.isArray(reply) ? reply : [];
+    return valuesInKeyOrder<CouponRecord>(await this.member.get('qv_get_couponspromo', [['ref_id', ref]]));
   }
 }
