@@ -35,9 +35,10 @@ export abstract class QrScanner {
  */
 export function seeThrough(doc: Document = document): () => void {
   const elements = [doc.documentElement, doc.body, ...Array.from(doc.querySelectorAll<HTMLElement>('ion-app, ion-content'))];
-  const props = ['background', '--background'];
+  const props = ['background-color', 'background-image', '--background'];
+  const clear: Record<string, string> = { 'background-color': 'transparent', 'background-image': 'none', '--background': 'transparent' };
   const before = elements.map((el) => props.map((p) => [el.style.getPropertyValue(p), el.style.getPropertyPriority(p)] as const));
-  for (const el of elements) for (const p of props) el.style.setProperty(p, 'transparent', 'important');
+  for (const el of elements) for (const p of props) el.style.setProperty(p, clear[p], 'important');
   let restored = false;
   return () => {
     if (restored) return;
