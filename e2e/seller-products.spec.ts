@@ -474,9 +474,10 @@ test("sign-out leaves nothing of the seller's draft or edited product for the ne
   await signIn(page, 7);
   expect(await navigate(page, '/tabs/home')).toBe('ok');
   await expect.poll(() => inApp(page, '(s) => s.settings.isSignedIn() && s.settings.canSell()')).toBe(true);
-  expect(await inApp(page, '(s) => [s.vendor.product, s.product.product]')).toEqual([{ categories: [], images: [] }, {}]);
   expect(await navigate(page, '/tabs/account/add-products')).toBe('ok');
   await card(page, 'app-category', 'Accessories').click();
   await expect(input(step(page, 'app-details'), 'field-name')).toHaveValue('');
   await expect(input(step(page, 'app-details'), 'field-regular-price')).toHaveValue('');
+  // The wizard's record holds only the category just chosen; the editor's hand-over is empty.
+  expect(await inApp(page, '(s) => [s.vendor.product, s.product.product]')).toEqual([{ categories: [{ id: 23 }], images: [] }, {}]);
 });
