@@ -247,6 +247,33 @@ test.describe('product editor', () => {
     expect((await store.log(since)).filter((e) => e.method === 'PUT').map((e) => e.path)).toEqual([PRODUCTS + '/31']);
   });
 
+  test('its photo controls wait for the product, and "Save" waits for an upload still running', async ({ page }) => {
+    await openList(page);
+    await store.faults([{ match: PRODUCTS + '/31', delayMs: 1500, times: 1 }]);
+    expect(await navigate(page, LIST + '/edit-product/31')).toBe('ok');
+    const form = editor(page);
+    let early = 0;
+    const count = () => early++;
+    page.on('filechooser', count);
+    await form.locator('img.add-photo').click();
+    await expect(input(form, 'field-name')).toHaveValue('Honey Oud Elixir');
+    page.off('filechooser', count);
+    expect(early).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('input[data-photo-picker]').length)).toBe(0);
+
+    await store.faults([{ match: 'zendrik_upload_image', delayMs: 1500, times: 1 }]);
+    const since = await store.lastSeq();
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('img.add-photo').click();
+    await (await chooser).setFiles(await pictureFile(page, 200, 200));
+    await expect(form.locator('.upload-spinner')).toBeVisible();
+    await form.locator('ion-button.save').click();
+    await expect(page).toHaveURL(/\/tabs\/account\/vendor-products$/);
+    const [put] = (await store.log(since)).filter((e) => e.method === 'PUT');
+    expect(put.path).toBe(PRODUCTS + '/31');
+    expect(put.body.images.at(-1)).toEqual({ src: expect.stringContaining('/wp-content/uploads/zendrik/') });
+  });
+
   test('a variable product shows its variations, which open the variation screen', async ({ page }) => {
     await openList(page);
     await items(page).filter({ hasText: 'Oud Royale Extrait' }).locator('ion-button.edit').click();
