@@ -106,6 +106,27 @@ test.describe('profile questionnaire and opinions', () => {
     expect((await store.state()).memberAnswers['2']).toBeUndefined();
   });
 
+  test('four pictures of 4.5 MB are saved; a save that fails without a message says so', async ({ page }) => {
+    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4.5 * 1024 * 1024 - 4, 0x41)]);
+    await open(page, '/my-profile', 2);
+    for (let i = 0; i < 4; i++) {
+      await questions(page).nth(i).locator('.picture-area').click();
+      const chooser = page.waitForEvent('filechooser');
+      await profile(page).locator('.choice.gallery').click();
+      await (await chooser).setFiles({ name: `shelf-${i}.jpg`, mimeType: 'image/jpeg', buffer: big });
+      await expect(questions(page).nth(i).locator('img.picked')).toHaveCount(1);
+    }
+    await store.faults([{ match: 'qv_save_answers', status: 413, times: 1 }]);
+    await profile(page).locator('ion-button.save').click();
+    await expect(page.locator('ion-toast')).toHaveText('Your answers could not be sent. Please try again.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    await profile(page).locator('ion-button.save').click();
+    await expect(page.locator('ion-toast')).toHaveText('Your answers have been saved.', { timeout: 15_000 });
+    const held = (await store.state()).memberAnswers['2'];
+    expect(Object.values(held).map((a: any) => a.picture)).toEqual(Array(4).fill(expect.stringMatching(/^\/wp-content\/uploads\/qv-answers\/[0-9a-f]+\.jpg$/)));
+  });
+
   test('with nobody signed in it asks for the questions only, and its save sends nothing', async ({ page }) => {
     await open(page, '/my-profile');
     await expect(questions(page)).toHaveCount(4);
@@ -188,6 +209,24 @@ test.describe('gallery', () => {
   const categories = (page: Page) => gallery(page).locator('ion-item.category');
   const tiles = (page: Page) => gallery(page).locator('.tile');
   const popup = (page: Page) => page.locator('ion-modal.my-custom-popup app-allfilesdetails');
+
+  test('a reply whose lists come as objects (a PHP list with gaps) is drawn in key order', async ({ page }) => {
+    const file = (title: string) => ({ title, file_src: '/wp-content/uploads/qv-files/amber-evening.jpg', description: '' });
+    await store.faults([
+      {
+        match: 'qv_get_filedirectory',
+        json: { '3': { title: 'Later', filesdata: [] }, '1': { title: 'Store pictures', filesdata: { '10': file('Ten'), '2': file('Two'), '0': file('Zero') } } },
+        times: 1,
+      },
+    ]);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await open(page, '/allfiles');
+    await expect(categories(page)).toHaveText(['Store pictures', 'Later']);
+    await categories(page).nth(0).click();
+    await expect(tiles(page).locator('.tile-title')).toHaveText(['Zero', 'Two', 'Ten']);
+    expect(errors).toEqual([]);
+  });
 
   test('opens one category at a time, draws each file by its kind, and a popup per kind', async ({ page }) => {
     await open(page, '/allfiles');

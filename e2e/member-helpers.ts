@@ -70,9 +70,9 @@ export async function closeAlert(page: Page): Promise<void> {
  * Launch options in which Chromium's fake camera shows `text` as a QR code
  * (a blank picture for null); a spec file of its own uses them.
  */
-export function cameraShowing(text: string | null) {
+export function cameraShowing(text: string | null, afterMs = 0) {
   const file = join(mkdtempSync(join(tmpdir(), 'qr-video-')), 'qr.y4m');
-  writeQrVideo(file, text);
+  writeQrVideo(file, text, 320, 10, Math.round(afterMs / 100));
   return {
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -100,6 +100,14 @@ export async function scanningMember(page: Page): Promise<StoreControl> {
   await watchOpacity(page);
   return store;
 }
+
+/** The computed backgrounds of the page's root, body, app and this screen's content. */
+export const backgrounds = (page: Page) =>
+  page.evaluate(() =>
+    [document.documentElement, document.body, document.querySelector('ion-app')!, document.querySelector('app-enter-password ion-content')!].map(
+      (el) => getComputedStyle(el).backgroundColor + ' / ' + getComputedStyle(el).getPropertyValue('--background').trim(),
+    ),
+  );
 
 /** Every value the body's opacity took, in order. */
 export async function watchOpacity(page: Page): Promise<void> {

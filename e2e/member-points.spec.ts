@@ -1,9 +1,10 @@
 import { test, expect } from '@playwright/test';
 import { StoreControl } from './store';
-import { deviceCalls, withHooks } from './shell-helpers';
+import { deviceCalls, pressBack, withHooks } from './shell-helpers';
 import {
   LOCKED,
   SARA,
+  alertBox,
   asMember,
   booking,
   card,
@@ -204,29 +205,45 @@ test.describe('member points', () => {
   });
 
   test.describe('a booking the store does not answer', () => {
-    for (const [kind, fault] of [
-      ['refused', { match: 'qv_validate_points', status: 500, times: 1 }],
-      ['cut short', { match: 'qv_validate_points', html: true, times: 1 }],
+    test('(refused) stays on the screen with the PIN, and typing its last digit again books once', async ({ page }) => {
+      await asMember(page);
+      await openPoints(page);
+      await card(page).locator('ion-button.add').click();
+      await chooseCount(page, '2');
+      await store.faults([{ match: 'qv_validate_points', status: 500, times: 1 }]);
+      await tapPin(page, '1234');
+      await expect.poll(async () => pointsCalls(await store.log()).filter((e) => e.action === 'qv_validate_points').length).toBe(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(booking(page).locator('.dot.filled')).toHaveCount(4);
+      // A fifth digit does nothing.
+      await tapPin(page, '5');
+      await booking(page).locator('ion-icon.backspace').click();
+      await tapPin(page, '4');
+      await expectAlert(page, 'Points validated', 'You have successfully validated the points.');
+      await closeAlert(page);
+      await expect(card(page).locator('.valid-points')).toHaveText('47 Valid points');
+      expect((await store.state()).memberPoints.bookings).toEqual([{ member: 2, points: 2, via: 'pin' }]);
+    });
+
+    // The store may have booked before the reply was lost: no retry from the PIN, the counts first.
+    for (const [kind, fault, booked] of [
+      ['cut after the store booked', { match: 'qv_validate_points', cut: true, times: 1 }, '47'],
+      ['an unreadable page', { match: 'qv_validate_points', html: true, times: 1 }, '45'],
     ] as const) {
-      test(`(${kind}) stays on the screen with the PIN, and typing its last digit again books once`, async ({ page }) => {
+      test(`(${kind}) goes back to the counts as the store has them, so the PIN cannot book again`, async ({ page }) => {
         await asMember(page);
         await openPoints(page);
         await card(page).locator('ion-button.add').click();
         await chooseCount(page, '2');
         await store.faults([fault]);
         await tapPin(page, '1234');
-        await expect.poll(async () => pointsCalls(await store.log()).filter((e) => e.action === 'qv_validate_points').length).toBe(1);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-        await expect(booking(page).locator('.dot.filled')).toHaveCount(4);
-        // A fifth digit does nothing.
-        await tapPin(page, '5');
-        await booking(page).locator('ion-icon.backspace').click();
-        await tapPin(page, '4');
-        await expectAlert(page, 'Points validated', 'You have successfully validated the points.');
+        await expectAlert(page, 'Points', "The store's answer did not come through. The points below are as the store has them now.");
+        await expect(page).toHaveURL(/\/member-points$/);
         await closeAlert(page);
-        await expect(card(page).locator('.valid-points')).toHaveText('47 Valid points');
-        expect((await store.state()).memberPoints.bookings).toEqual([{ member: 2, points: 2, via: 'pin' }]);
+        await expect(card(page).locator('.valid-points')).toHaveText(booked + ' Valid points');
+        await expect(page.locator('app-points-booking')).toHaveCount(0);
+        expect((await store.state()).memberPoints.bookings.length).toBe(booked === '47' ? 1 : 0);
       });
     }
 
@@ -246,6 +263,36 @@ test.describe('member points', () => {
       await page.goto('/member-points');
       await expect(card(page).locator('.valid-points')).toHaveText('47 Valid points');
     });
+  });
+
+  test("the store's own message shows once, as it stands", async ({ page }) => {
+    await asMember(page);
+    await page.goto('/enter-password;points=75;allPoints=120');
+    const message = "Points can't be booked now: PIN & code checks are paused <b>today</b>.";
+    await store.faults([{ match: 'qv_validate_points', json: { message }, times: 1 }]);
+    await tapPin(page, '1234');
+    await expectAlert(page, 'Points', message);
+    await expect(alertBox(page).locator('.alert-message b')).toHaveCount(0);
+  });
+
+  test('the hardware back button during a booking ends its overlay, and the late reply leads nowhere', async ({ page }) => {
+    await asMember(page);
+    await openPoints(page);
+    await card(page).locator('ion-button.add').click();
+    await store.faults([{ match: 'qv_validate_points', delayMs: 1500, times: 1 }]);
+    const late = page.waitForResponse((r) => r.url().includes('action=qv_validate_points'));
+    await tapPin(page, '1234');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The store books it late; the app stays where the member went.
+    await late;
+    expect((await store.state()).memberPoints.bookings).toHaveLength(1);
+    // Nothing is to come, so there is no condition to wait for: give a navigation time to start.
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 

@@ -5,8 +5,9 @@ import qrcode from 'qrcode-generator';
  * A short still video of a QR code for Chromium's fake camera
  * (`--use-file-for-fake-video-capture`): a Y4M file of I420 frames, black
  * modules on white with a quiet zone around them; null gives a blank picture.
+ * `blankFrames` blank frames (a tenth of a second each) come before the code.
  */
-export function writeQrVideo(file: string, text: string | null, size = 320, frames = 10): void {
+export function writeQrVideo(file: string, text: string | null, size = 320, frames = 10, blankFrames = 0): void {
   const qr = qrcode(0, 'M');
   qr.addData(text ?? '', 'Byte');
   qr.make();
@@ -26,5 +27,6 @@ export function writeQrVideo(file: string, text: string | null, size = 320, fram
   const chroma = Buffer.alloc((size / 2) * (size / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  writeFileSync(file, Buffer.concat([header, ...Array(frames).fill(frame)]));
+  const blank = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(size * size, 235), chroma]);
+  writeFileSync(file, Buffer.concat([header, ...Array(blankFrames).fill(blank), ...Array(frames).fill(frame)]));
 }

@@ -247,6 +247,33 @@ test.describe('product editor', () => {
     expect((await store.log(since)).filter((e) => e.method === 'PUT').map((e) => e.path)).toEqual([PRODUCTS + '/31']);
   });
 
+  test('its photo controls wait for the product, and "Save" waits for an upload still running', async ({ page }) => {
+    await openList(page);
+    await store.faults([{ match: PRODUCTS + '/31', delayMs: 1500, times: 1 }]);
+    expect(await navigate(page, LIST + '/edit-product/31')).toBe('ok');
+    const form = editor(page);
+    let early = 0;
+    const count = () => early++;
+    page.on('filechooser', count);
+    await form.locator('img.add-photo').click();
+    await expect(input(form, 'field-name')).toHaveValue('Honey Oud Elixir');
+    page.off('filechooser', count);
+    expect(early).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('input[data-photo-picker]').length)).toBe(0);
+
+    await store.faults([{ match: 'zendrik_upload_image', delayMs: 1500, times: 1 }]);
+    const since = await store.lastSeq();
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('img.add-photo').click();
+    await (await chooser).setFiles(await pictureFile(page, 200, 200));
+    await expect(form.locator('.upload-spinner')).toBeVisible();
+    await form.locator('ion-button.save').click();
+    await expect(page).toHaveURL(/\/tabs\/account\/vendor-products$/);
+    const [put] = (await store.log(since)).filter((e) => e.method === 'PUT');
+    expect(put.path).toBe(PRODUCTS + '/31');
+    expect(put.body.images.at(-1)).toEqual({ src: expect.stringContaining('/wp-content/uploads/zendrik/') });
+  });
+
   test('a variable product shows its variations, which open the variation screen', async ({ page }) => {
     await openList(page);
     await items(page).filter({ hasText: 'Oud Royale Extrait' }).locator('ion-button.edit').click();
@@ -364,4 +391,120 @@ test.describe('product creation wizard', () => {
     await expect(page).toHaveURL(/\/add-products\/details\/51$/);
     await expect(input(step(page, 'app-details'), 'field-name')).toHaveValue('Travel Atomizer');
   });
+});
+
+test.describe('product creation when the reply goes astray', () => {
+  /** Omar's wizard at the photos step with a named simple product. */
+  async function atPhotos(page: Page, name: string): Promise<ReturnType<Page['locator']>> {
+    await signedIn(page, OMAR);
+    expect(await navigate(page, '/tabs/account/add-products')).toBe('ok');
+    await card(page, 'app-category', 'Accessories').click();
+    const details = step(page, 'app-details');
+    await input(details, 'field-name').fill(name);
+    await chooseOption(page, details.locator('ion-select.field-type'), 'Simple');
+    await input(details, 'field-regular-price').fill('30.00');
+    await details.locator('ion-button.next').click();
+    await expect(page).toHaveURL(/\/photos$/);
+    return step(page, 'app-photos');
+  }
+  const created = async (name: string) => (await store.state()).sellerProducts.created.filter((p: any) => p.name === name);
+
+  for (const [kind, fault] of [
+    ['timed out', { match: PRODUCTS, delayMs: 4000, times: 1 }],
+    ['cut after the store made it', { match: PRODUCTS, cut: true, times: 1 }],
+  ] as const) {
+    test(`(${kind}) says the product may exist, holds "Publish" and "Draft" until the list is opened, and a second tap makes none`, async ({ page }) => {
+      if (kind === 'timed out') await page.addInitScript(() => ((window as any).ZENDRIK_CONFIG = { requestTimeoutMs: 2500 }));
+      const photos = await atPhotos(page, 'Timeout Oud');
+      let posts = 0;
+      page.on('request', (r) => r.method() === 'POST' && r.url().includes('/wp-json/wc/v3/products') && posts++);
+      await store.faults([fault]);
+      await photos.locator('ion-button.publish').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        "The store's answer did not come through: the product may have been created. Please look at your product list before trying again.",
+        { timeout: 10_000 },
+      );
+      await alert.locator('.alert-button', { hasText: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(photos.locator('ion-button.publish')).toHaveAttribute('disabled', '');
+      await expect(photos.locator('ion-button.draft')).toHaveAttribute('disabled', '');
+      await photos.locator('ion-button.publish').dispatchEvent('click');
+      await photos.locator('ion-button.draft').dispatchEvent('click');
+      // The store made it once, late or before the reply broke; the app sent it once.
+      await expect.poll(async () => (await created('Timeout Oud')).length, { timeout: 10_000 }).toBe(1);
+      expect(posts).toBe(1);
+
+      // The list shows it; back in the wizard the same draft may be sent again.
+      await photos.locator('.held ion-button.held-list').click();
+      await expect(page).toHaveURL(/\/tabs\/account\/vendor-products$/);
+      await expect(names(page).first()).toHaveText('Timeout Oud');
+      await listScreen(page).locator('ion-back-button').click();
+      await expect(step(page, 'app-photos').locator('ion-button.publish')).not.toHaveAttribute('disabled', '');
+    });
+  }
+
+  test('a refusal the store states keeps the draft and lets "Publish" try again', async ({ page }) => {
+    const photos = await atPhotos(page, 'Refused Oud');
+    await store.faults([{ match: PRODUCTS, status: 400, times: 1 }]);
+    await photos.locator('ion-button.publish').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(photos.locator('ion-button.publish')).not.toHaveAttribute('disabled', '');
+    await photos.locator('ion-button.publish').click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+  });
+
+  test('a photo still uploading at "Publish" goes with this product, and the next draft starts without it', async ({ page }) => {
+    const photos = await atPhotos(page, 'Slow Photo Oud');
+    await store.faults([{ match: 'zendrik_upload_image', delayMs: 1500, times: 1 }]);
+    const since = await store.lastSeq();
+    const chooser = page.waitForEvent('filechooser');
+    await photos.locator('ion-button.add-photo').click();
+    await (await chooser).setFiles(await pictureFile(page, 120, 160));
+    await expect(photos.locator('.upload-spinner')).toBeVisible();
+    await photos.locator('ion-button.publish').click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    const [post] = restCalls(await store.log(since), PRODUCTS).filter((e) => e.method === 'POST');
+    expect(post.body.name).toBe('Slow Photo Oud');
+    expect(post.body.images).toEqual([{ src: expect.stringContaining('/wp-content/uploads/zendrik/') }]);
+    expect(await inApp(page, '(s) => s.vendor.product')).toEqual({ categories: [], images: [], dimensions: {} });
+  });
+});
+
+test('a failed first load of the seller list shows nothing and says so', async ({ page }) => {
+  await signedIn(page, OMAR);
+  await store.faults([{ match: PRODUCTS, status: 500, times: 1 }]);
+  expect(await navigate(page, LIST)).toBe('ok');
+  await expect(page.locator('ion-toast')).toHaveText('Your products could not be read. Please try again.');
+  await expect(listScreen(page).locator('ion-spinner')).toHaveCount(0);
+  await expect(listScreen(page).locator('.no-results')).toHaveCount(0);
+  await expect(items(page)).toHaveCount(0);
+});
+
+test("sign-out leaves nothing of the seller's draft or edited product for the next seller", async ({ page }) => {
+  await signedIn(page, OMAR);
+  expect(await navigate(page, '/tabs/account/add-products')).toBe('ok');
+  await card(page, 'app-category', 'Accessories').click();
+  await input(step(page, 'app-details'), 'field-name').fill("Omar's secret blend");
+  await input(step(page, 'app-details'), 'field-regular-price').fill('99.00');
+  expect(await navigate(page, LIST)).toBe('ok');
+  await items(page).filter({ hasText: '1001 Nights Attar' }).locator('ion-button.edit').click();
+  await expect(input(editor(page), 'field-name')).toHaveValue('1001 Nights Attar');
+  expect(await navigate(page, '/tabs/account')).toBe('ok');
+  await page.locator('app-account ion-item.entry-logout').click();
+  await expect(page.locator('app-account ion-item.entry-login')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_email'))).toBeNull();
+
+  // Layla signs in on the same phone.
+  await signIn(page, 7);
+  expect(await navigate(page, '/tabs/home')).toBe('ok');
+  await expect.poll(() => inApp(page, '(s) => s.settings.isSignedIn() && s.settings.canSell()')).toBe(true);
+  expect(await navigate(page, '/tabs/account/add-products')).toBe('ok');
+  await card(page, 'app-category', 'Accessories').click();
+  await expect(input(step(page, 'app-details'), 'field-name')).toHaveValue('');
+  await expect(input(step(page, 'app-details'), 'field-regular-price')).toHaveValue('');
+  // The wizard's record holds only the category just chosen; the editor's hand-over is empty.
+  expect(await inApp(page, '(s) => [s.vendor.product, s.product.product]')).toEqual([{ categories: [{ id: 23 }], images: [] }, {}]);
 });

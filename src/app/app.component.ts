@@ -8,6 +8,8 @@ import { Config } from './config';
 import { prefetchParts } from './prefetch';
 import { Data } from './data';
 import { Settings } from './data/settings';
+import { Vendor } from './data/vendor';
+import { Product } from './data/product';
 import { StatusBar } from './device/status-bar';
 import { AppExit } from './device/app-exit';
 import { DeviceReady } from './device/device-ready';
@@ -72,7 +74,7 @@ export class AppComponent implements AfterViewInit {
 
   /** Browser tests reach the shared state through this; production builds leave it out. */
   private exposeForTests(): void {
-    const state = { data: this.data, settings: this.settings, router: this.router, translate: this.translate };
+    const state = { data: this.data, settings: this.settings, router: this.router, translate: this.translate, vendor: inject(Vendor), product: inject(Product) };
     exposeApp(state, (fn) => this.zone.run(fn));
   }
 }

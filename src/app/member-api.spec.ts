@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { MemberApi, memberPath, referralCode, valuesInKeyOrder } from './member-api';
-import { ApiService } from './api.service';
+import { ApiService, isLostReply } from './api.service';
 import { Config } from './config';
 
 describe('referral code', () => {
@@ -81,17 +81,22 @@ describe('MemberApi transports', () => {
   });
 
   it.each([
-    ['a reply that is not JSON', (r: any) => r.flush('0 <b>error</b>x'), '0 <b>error</b>x'],
-    ['an error status', (r: any) => r.flush('{"message":"no"}', { status: 500, statusText: 'Error' }), { message: 'no' }],
-    ['no reply, naming only the action', (r: any) => r.error(new ProgressEvent('error')), 'qv_validate_points failed: 0'],
-  ])('fails the straight request on %s', async (_c, answer, failure) => {
+    ['a 200 reply that is not JSON', (r: any) => r.flush('0 <b>error</b>x'), true, undefined],
+    ['no reply at all', (r: any) => r.error(new ProgressEvent('error')), true, undefined],
+    ['an error status with a body', (r: any) => r.flush('{"message":"no"}', { status: 500, statusText: 'Error' }), false, { message: 'no' }],
+    ['WordPress\'s 400 "0"', (r: any) => r.flush('0', { status: 400, statusText: 'Bad Request' }), false, 0],
+  ])('fails the straight request on %s, lost (the store may have acted): %s', async (_c, answer, lost, refusal) => {
     const { member, http } = setUp();
     const done = member.straight('qv_validate_points', [['pincode', '1234']]).then(
       () => 'completed',
       (e) => e,
     );
     answer(http.expectOne(() => true));
-    expect(await done).toEqual(failure);
+    const failure = await done;
+    expect(isLostReply(failure)).toBe(lost);
+    // The failure never carries the address, which holds the PIN.
+    expect(JSON.stringify(failure) + String(failure?.message ?? failure)).not.toContain('1234');
+    if (!lost) expect(failure).toEqual(refusal);
   });
 
   it('sends the other actions through the shared transport and the answers as JSON', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { ApiService, isTimeout, parseBody, replyWithin } from './api.service';
+import { ApiService, ReplyLost, isTimeout, parseBody, replyWithin } from './api.service';
 import { runtimeSettings } from '../environments/runtime';
 import { Config } from './config';
 
@@ -122,14 +122,12 @@ export class MemberApi {
     } catch (e) {
       if (isTimeout(e)) throw e;
       // The address carries the member's values: name the action only.
-      if (e instanceof HttpErrorResponse) {
-        if (typeof e.error === 'string') throw parseBody(e.error).value;
-        throw action + ' failed: ' + e.status;
-      }
-      throw action + ' failed';
+      // A reply with a body is the store's refusal; no reply at all may have come after the store acted.
+      if (e instanceof HttpErrorResponse && typeof e.error === 'string') throw parseBody(e.error).value;
+      throw new ReplyLost(action + ' got no reply');
     }
     const parsed = parseBody(text);
-    if (!parsed.ok) throw parsed.value;
+    if (!parsed.ok) throw new ReplyLost(action + ' reply could not be read', parsed.value);
     return parsed.value;
   }
 
@@ -283,9 +281,8 @@ export class MemberPoints {
     return this.member.straight('qv_validate_points', [['ref_id', ref], ['validate_points', points], ['pincode', pincode]]);
   }
 
-  /** The store's promo coupons; a reply that is no list is none. */
+  /** The store's promo coupons: a list, or an object read as its values in key order. */
   async coupons(ref: string): Promise<CouponRecord[]> {
-    const reply = await this.member.get('qv_get_couponspromo', [['ref_id', ref]]);
-    return Array.isArray(reply) ? reply : [];
+    return valuesInKeyOrder<CouponRecord>(await this.member.get('qv_get_couponspromo', [['ref_id', ref]]));
   }
 }

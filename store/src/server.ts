@@ -10,6 +10,7 @@ import { Db } from './db.js';
 import { HttpError, badRequest } from './errors.js';
 import { RestAuth, Credentials } from './oauth.js';
 import { Session, Sessions, SESSION_COOKIE } from './session.js';
+import { answersBodyLimit } from './areas/member-content.js';
 
 export interface ServerOptions {
   /** Folder of the built app. */
@@ -61,6 +62,10 @@ interface Fault {
   delayMs?: number;
   status?: number;
   html?: boolean;
+  /** The store acts on the request, then the connection breaks in the middle of the reply. */
+  cut?: boolean;
+  /** Answers this JSON body (with `status`, else 200) instead of the store. */
+  json?: unknown;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -147,6 +152,11 @@ function checkFields(req: FastifyRequest): void {
   }
 }
 
+/** The largest body a request may carry; the questionnaire's save has its own limit. */
+const BODY_LIMIT = 20 * 1024 * 1024;
+/** No JSON body is read beyond this, whatever it is. */
+const JSON_BODY_CAP = 64 * 1024 * 1024;
+
 /** The questionnaire's save: a JSON post that the member plugin reads whole. */
 function isAnswersPost(req: FastifyRequest): boolean {
   return req.method === 'POST' && req.url.split('?')[0] === '/wp-admin/admin-ajax.php' && (req.query as any)?.action === 'qv_save_answers' && String(req.headers['content-type'] ?? '').startsWith('application/json');
@@ -165,7 +175,7 @@ export function collapseSlashes(url: string): string {
 }
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, rewriteUrl: (req) => collapseSlashes(req.url || '/'), bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: false, rewriteUrl: (req) => collapseSlashes(req.url || '/'), bodyLimit: BODY_LIMIT });
   // Before any route, so every route answers a refusal in the store's own form.
   app.setErrorHandler((e: any, _req, reply) => {
     if (e instanceof HttpError) return reply.code(e.status).send(e.body());
@@ -175,8 +185,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return reply.code(status).send({ code: e.code || 'internal_error', message: status >= 500 ? 'Internal error' : e.message, data: { status } });
   });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  // The questionnaire's save carries its pictures as Base64 text: its own, larger limit.
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_CAP }, (req, text, done) => {
     const body = String(text);
+    if (body.length > (isAnswersPost(req) ? answersBodyLimit(db) : BODY_LIMIT)) {
+      return done(Object.assign(new Error('Request body is too large'), { statusCode: 413, code: 'FST_ERR_CTP_BODY_TOO_LARGE' }), undefined);
+    }
     if (body.trim() === '') return done(null, undefined);
     if (jsonDepth(body) > MAX_JSON_DEPTH) return done(badRequest('The JSON body is nested too deeply.', 'invalid_json'), undefined);
     try {
@@ -200,6 +214,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const log: LogEntry[] = [];
   let seq = 0;
   let faults: Fault[] = [];
+  /** Replies a `cut` fault drops once the handler has acted. */
+  const cutReplies = new WeakSet<FastifyReply>();
 
   const sessionOf = (req: FastifyRequest, reply: FastifyReply): Session => {
     const existing = sessions.get(req.cookies[SESSION_COOKIE]);
@@ -231,6 +247,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (!f) return false;
     if (f.times !== undefined && --f.times <= 0) faults = faults.filter((x) => x !== f);
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.cut) cutReplies.add(reply);
+    if (f.json !== undefined) {
+      reply.code(f.status || 200).send(f.json);
+      return true;
+    }
     if (f.html) {
       reply.code(f.status || 200).type('text/html').send('<!DOCTYPE html><html><body><h1>Error</h1><p>There has been a critical error on this website.</p></body></html>');
       return true;
@@ -245,6 +266,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const run = async (handler: Handler, ctx: Ctx) => {
     try {
       const out = await handler(ctx);
+      if (cutReplies.has(ctx.reply)) {
+        // The head and the start of the body arrive, then the connection breaks (a client retries a reply that never began).
+        ctx.reply.hijack();
+        const raw = ctx.reply.raw;
+        raw.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'content-length': '4096' });
+        raw.write('{"message":', () => raw.destroy());
+        return;
+      }
       if (ctx.reply.sent) return;
       if (typeof out === 'string') return ctx.reply.type('text/html; charset=UTF-8').send(out);
       return ctx.reply.send(out === undefined ? null : out);

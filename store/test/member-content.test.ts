@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { FIXTURES, testStore } from './test-store.js';
-import { MAX_PICTURE_BYTES } from '../src/areas/member-content.js';
+import { MAX_ANSWER_LENGTH, MAX_PICTURE_BYTES } from '../src/areas/member-content.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -68,6 +68,41 @@ describe('questionnaire', () => {
     const png = readFileSync(join(FIXTURES, 'member-files', 'rose-garden.png'));
     expect((await save({ user_id: 2, questions: [row(3, '', dataUrl(png, 'image/png'))], show_answers: 'Yes' })).json().status).toBe('success');
     expect((await ajax('qv_get_answers&user_id=2')).json().data['4'].picture_url).toMatch(/\.png$/);
+  });
+});
+
+describe('questionnaire body size', () => {
+  /** A JPEG of `bytes` bytes: the format's start, then filler. */
+  const bigJpeg = (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes - 4, 0x41)]);
+
+  it('takes the largest save it accepts: every question with a 5 MB picture and the longest answer in escapes', async () => {
+    const picture = dataUrl(bigJpeg(MAX_PICTURE_BYTES));
+    const answer = '\u0001'.repeat(MAX_ANSWER_LENGTH);
+    const reply = await save({ user_id: 2, questions: [1, 2, 3, 4].map((id) => row(id, answer, picture)), show_answers: 'Yes' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'success', message: 'Your answers have been saved.' });
+  });
+
+  it('takes four pictures of 4.5 MB', async () => {
+    const picture = dataUrl(bigJpeg(4.5 * 1024 * 1024));
+    const reply = await save({ user_id: 2, questions: [1, 2, 3, 4].map((id) => row(id, 'shelf', picture)), show_answers: 'Yes' });
+    expect(reply.json()).toEqual({ status: 'success', message: 'Your answers have been saved.' });
+  });
+
+  it.each([
+    ['more answers than questions', () => [1, 2, 3, 4, 1].map((id) => row(id, 'x')), 'There are more answers than questions.'],
+    ['an answer longer than it keeps', () => [row(1, 'x'.repeat(MAX_ANSWER_LENGTH + 1))], 'The answer to question 1 is too long.'],
+  ])('refuses %s with a message', async (_case, questions, message) => {
+    const reply = await save({ user_id: 2, questions: questions(), show_answers: 'Yes' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'error', message });
+  });
+
+  it('refuses a body larger than that, and other JSON bodies above the general limit', async () => {
+    const huge = 'x'.repeat(30 * 1024 * 1024);
+    expect((await save({ user_id: 2, questions: [], padding: huge })).statusCode).toBe(413);
+    const other = await app.inject({ method: 'POST', url: '/wp-json/wc/v3/products', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ name: 'x'.repeat(21 * 1024 * 1024) }) });
+    expect(other.statusCode).toBe(413);
   });
 });
 

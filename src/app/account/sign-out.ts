@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
+import { Product } from '../data/product';
+import { Vendor } from '../data/vendor';
 import { PhoneSignIn } from '../device/phone-sign-in';
 
 export const SIGN_OUT_FAILED = 'Signing out did not reach the store. Please try again.';
@@ -36,6 +38,8 @@ export class SignOut {
   private settings = inject(Settings);
   private api = inject(ApiService);
   private phone = inject(PhoneSignIn);
+  private vendor = inject(Vendor);
+  private productHolder = inject(Product);
   private translate = inject(TranslateService);
 
   async signOut(): Promise<boolean> {
@@ -72,6 +76,9 @@ export class SignOut {
       writeStored('user_name', null);
       // Nothing of the person stays: the addresses and whatever else was read of the customer.
       s.customer = { billing: {}, shipping: {} };
+      // A seller's wizard draft and the product in the editor are theirs too.
+      this.vendor.product = { categories: [], images: [] };
+      this.productHolder.product = {};
     }
     if (this.phone.available()) {
       await this.phone.signOut().catch((e) => console.log('phone sign-out failed', e));

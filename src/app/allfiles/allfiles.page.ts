@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ApiService } from '../api.service';
 import { ModalController } from '../overlays';
-import { FileCategoryRecord, GalleryFileRecord, getFileType } from '../member-api';
+import { FileCategoryRecord, GalleryFileRecord, getFileType, valuesInKeyOrder } from '../member-api';
 import { AllfilesdetailsPage } from '../allfilesdetails/allfilesdetails.page';
 
 /** The store's pictures, videos and files, one category open at a time. */
@@ -26,8 +26,12 @@ export class AllfilesPage {
     return this.api
       .getPosts('wp-admin/admin-ajax.php?action=qv_get_filedirectory')
       .then((reply) => {
-        // Replaced whole, so a reply never adds to the list it replaces.
-        this.api.allfiles = Array.isArray(reply) ? (reply as FileCategoryRecord[]) : [];
+        // Replaced whole, so a reply never adds to the list it replaces. The plugin's PHP
+        // encodes a list with gaps as an object: its values in key order are the list.
+        this.api.allfiles = valuesInKeyOrder<any>(reply).map(
+          (category): FileCategoryRecord =>
+            category && typeof category === 'object' ? { ...category, filesdata: valuesInKeyOrder<GalleryFileRecord>(category.filesdata) } : category,
+        );
       })
       .catch((e) => console.log('gallery request failed', e));
   }

@@ -5,4 +5,10 @@ import { Injectable } from '@angular/core';
 export class Vendor {
   vendor: any = {};
   product: any = { categories: [], images: [] };
+  /**
+   * The wizard's draft whose creation reply was lost: the store may have made
+   * it, so it is not sent again until the seller has looked at the product
+   * list or started a new product.
+   */
+  maybeCreated: any = null;
 }

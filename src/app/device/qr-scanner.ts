@@ -23,6 +23,34 @@ export abstract class QrScanner {
   abstract prepare(): Promise<ScanPermission>;
   /** Shows the preview and starts reading; call after an "authorized" prepare. */
   abstract start(): Promise<QrScan>;
+  /** Lets go of what a prepare took when no scan follows it. */
+  abstract release(): void;
+}
+
+/**
+ * Makes the page see-through for the preview behind it: body opacity alone
+ * does not, as the root's and the body's backgrounds paint the whole canvas,
+ * and the toolkit's app and content elements paint their own. Gives the
+ * function that puts every background back as it was.
+ */
+export function seeThrough(doc: Document = document): () => void {
+  const elements = [doc.documentElement, doc.body, ...Array.from(doc.querySelectorAll<HTMLElement>('ion-app, ion-content'))];
+  const props = ['background-color', 'background-image', '--background'];
+  const clear: Record<string, string> = { 'background-color': 'transparent', 'background-image': 'none', '--background': 'transparent' };
+  const before = elements.map((el) => props.map((p) => [el.style.getPropertyValue(p), el.style.getPropertyPriority(p)] as const));
+  for (const el of elements) for (const p of props) el.style.setProperty(p, clear[p], 'important');
+  let restored = false;
+  return () => {
+    if (restored) return;
+    restored = true;
+    elements.forEach((el, i) =>
+      props.forEach((p, j) => {
+        const [value, priority] = before[i][j];
+        if (value) el.style.setProperty(p, value, priority);
+        else el.style.removeProperty(p);
+      }),
+    );
+  };
 }
 
 /** A promise with its settle functions, settled once. */
@@ -53,6 +81,9 @@ export class CapacitorQrScanner extends QrScanner {
     const { camera } = await BarcodeScanner.requestPermissions();
     return camera === 'granted' || camera === 'limited' ? 'authorized' : 'denied';
   }
+
+  /** The plugin holds nothing between a permission and a scan. */
+  release(): void {}
 
   async start(): Promise<QrScan> {
     const { BarcodeScanner, BarcodeFormat } = await this.plugin();
@@ -109,6 +140,15 @@ export class BrowserQrScanner extends QrScanner {
       if (e?.name === 'NotAllowedError' || e?.name === 'SecurityError') return 'denied';
       throw e;
     }
+  }
+
+  /** A camera stream taken by `prepare` and not handed to a scan is stopped. */
+  release(): void {
+    const stream = this.stream;
+    this.stream = undefined;
+    if (!stream) return;
+    recordDevice('qr-scanner', 'release');
+    for (const track of stream.getTracks()) track.stop();
   }
 
   async start(): Promise<QrScan> {

@@ -10,7 +10,10 @@ import { PopoversComponent } from '../popovers/popovers.component';
 /** What a pull-to-refresh hands over: its indicator, ended by `complete`. */
 type RefreshEvent = { target?: { complete?: () => void } };
 
+export const SAVE_FAILED = 'Your answers could not be sent. Please try again.';
+
 /** The member's questionnaire: an answer and a picture per question. */
+
 @Component({
   selector: 'app-my-profile',
   templateUrl: './my-profile.page.html',
@@ -111,7 +114,9 @@ export class MyProfilePage {
       const reply = await this.member.saveAnswers(body);
       await this.toast(String(reply?.message ?? ''));
     } catch (e) {
+      // The store's refusals come as a message; anything else (a refused size, no reply) is said here.
       console.log('saving the answers failed', e);
+      void this.toast(SAVE_FAILED);
     } finally {
       await close();
       this.saving = false;

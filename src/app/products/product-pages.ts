@@ -29,6 +29,8 @@ export class ProductPages {
   hasMoreItems = true;
   /** A first page is awaited. */
   awaitingFirst = false;
+  /** The latest query's first page failed. */
+  firstFailed = false;
   private query = 0;
 
   constructor(
@@ -42,6 +44,7 @@ export class ProductPages {
     filter.page = 1;
     this.hasMoreItems = true;
     this.awaitingFirst = true;
+    this.firstFailed = false;
     return this.request(filter)
       .then((reply) => {
         if (ticket !== this.query) return;
@@ -52,6 +55,7 @@ export class ProductPages {
         if (ticket !== this.query) return;
         console.log(this.what + ' request failed', e);
         this.awaitingFirst = false;
+        this.firstFailed = true;
       });
   }
 

@@ -3,7 +3,7 @@ import { PhotoFlow, PhotoFlows, uploadedUrl } from './photo-flow';
 const cropped = { blob: new Blob(['x'], { type: 'image/jpeg' }), dataUrl: 'data:image/jpeg;base64,eA==', width: 100, height: 100, type: 'image/jpeg' };
 
 /** A flow over a list, with a picker and an upload whose replies the test gives. */
-function flowOver(images: any[]) {
+function flowOver(images: any[] | (() => any[])) {
   const replies: ((r: { status: number; text: string } | Error) => void)[] = [];
   const sheets: any[] = [];
   const deps = {
@@ -20,7 +20,7 @@ function flowOver(images: any[]) {
     crop: vi.fn(async () => cropped),
     uploadUrl: () => 'https://shop.test/wp-admin/admin-ajax.php?action=zendrik_upload_image',
   } as unknown as PhotoFlows;
-  const flow = new PhotoFlow(deps, () => images);
+  const flow = new PhotoFlow(deps, typeof images === 'function' ? images : () => images);
   return { flow, deps: deps as any, replies, sheets };
 }
 
@@ -96,5 +96,35 @@ describe('the product photo flow', () => {
   it('reads the address from an upload reply', () => {
     expect(uploadedUrl(ok('x'))).toBe('x');
     expect(() => uploadedUrl({ status: 401, text: '{"url":"x"}' })).toThrow();
+  });
+
+  it("lands an upload's reply in the record it was started for, even when the record has been replaced since", async () => {
+    const holder = { product: { images: [] as any[] } };
+    const { flow, replies } = flowOver(() => holder.product.images);
+    const first = holder.product;
+    await flow.picker();
+    // The record is made anew (a creation has reset it) while the upload runs.
+    holder.product = { images: [] };
+    replies[0](ok('https://shop.test/u/1.jpg'));
+    await settle();
+    expect(first.images).toEqual([{ src: 'https://shop.test/u/1.jpg' }]);
+    expect(holder.product.images).toEqual([]);
+  });
+
+  it('settles only once every upload for the record, also one started meanwhile, has landed', async () => {
+    const images: any[] = [];
+    const { flow, replies } = flowOver(images);
+    await flow.picker();
+    let settled = false;
+    const done = flow.settled().then(() => (settled = true));
+    await flow.picker();
+    replies[0](ok('https://shop.test/u/1.jpg'));
+    await settle();
+    // The indicator is off with the first reply, but a second upload still runs.
+    expect(flow.uploading).toBe(false);
+    expect(settled).toBe(false);
+    replies[1](new Error('offline'));
+    await done;
+    expect(images).toEqual([{ src: 'https://shop.test/u/1.jpg' }]);
   });
 });

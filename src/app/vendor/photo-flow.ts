@@ -18,6 +18,31 @@ export function uploadedUrl(reply: { status: number; text: string }): string {
   return url;
 }
 
+/** Uploads under way, by the image list their replies go to (whichever screen started them). */
+const inFlight = new WeakMap<object, Set<Promise<unknown>>>();
+
+function track(list: object, work: Promise<unknown>): void {
+  let set = inFlight.get(list);
+  if (!set) inFlight.set(list, (set = new Set()));
+  set.add(work);
+  work.finally(() => set!.delete(work)).catch(() => undefined);
+}
+
+/** Resolves once no upload for this image list is under way, also those started meanwhile. */
+export async function uploadsSettled(list: unknown): Promise<void> {
+  if (!list || typeof list !== 'object') return;
+  for (;;) {
+    const set = inFlight.get(list);
+    if (!set || set.size === 0) return;
+    await Promise.allSettled([...set]);
+  }
+}
+
+/** Whether an upload for this image list is under way. */
+export function uploadsRunning(list: unknown): boolean {
+  return !!list && typeof list === 'object' && (inFlight.get(list)?.size ?? 0) > 0;
+}
+
 /**
  * The photos of one product record, as the editor and the wizard change
  * them: pick, crop, upload, then add or replace the image record; delete
@@ -41,6 +66,11 @@ export class PhotoFlow {
     if (photo) this.handleUpload();
   }
 
+  /** Resolves once the uploads for the current record have all replied. */
+  settled(): Promise<void> {
+    return uploadsSettled(this.target());
+  }
+
   /** Crops the picked pictures one after another; the last one waits for its upload. */
   async reduceImages(pictures: string[]): Promise<void> {
     for (const picture of pictures) this.photos = await this.deps.crop(picture, PHOTO_CROP);
@@ -50,9 +80,13 @@ export class PhotoFlow {
     void this.upload();
   }
 
-  async upload(): Promise<void> {
-    const url = await this.send();
-    if (url !== null) this.target().push({ src: url });
+  /** The reply goes to the list of the record the upload was started for, never to one made later. */
+  upload(): Promise<void> {
+    const list = this.target();
+    return this.tracked(list, async () => {
+      const url = await this.send();
+      if (url !== null) list.push({ src: url });
+    });
   }
 
   /** The actions of the photo at a position. */
@@ -87,9 +121,19 @@ export class PhotoFlow {
   }
 
   /** The reply lands in the record it was started for, wherever that now stands; a removed one is left alone. */
-  private async replaceRecord(record: any): Promise<void> {
-    const url = await this.send();
-    if (url !== null && this.target().includes(record)) record.src = url;
+  private replaceRecord(record: any): Promise<void> {
+    const list = this.target();
+    return this.tracked(list, async () => {
+      const url = await this.send();
+      if (url !== null && list.includes(record)) record.src = url;
+    });
+  }
+
+  /** An upload counts as under way until its reply has landed in its list. */
+  private tracked(list: any[], run: () => Promise<void>): Promise<void> {
+    const work = run();
+    track(list, work);
+    return work;
   }
 
   private async pickAndCrop(): Promise<CroppedPhoto | null> {

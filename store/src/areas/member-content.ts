@@ -15,6 +15,19 @@ import { userById } from './core.js';
  */
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** The longest answer text kept. */
+export const MAX_ANSWER_LENGTH = 10_000;
+
+/**
+ * The largest save the store accepts, as JSON text: every question answered
+ * once, each with a picture of the largest size as a Base64 data address and
+ * an answer of the longest length written entirely in JSON escapes.
+ */
+export function answersBodyLimit(db: Db): number {
+  const questions = Math.max(1, keyOrder(state(db)?.questions ?? {}).length);
+  const picture = 'data:image/jpeg;base64,'.length + Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4;
+  return questions * (picture + 6 * MAX_ANSWER_LENGTH + 1024) + 64 * 1024;
+}
 const FILES_DIR = 'member-files';
 const FILES_PATH = '/wp-content/uploads/qv-files/';
 const ANSWERS_PATH = '/wp-content/uploads/qv-answers/';
@@ -140,12 +153,14 @@ export default function register(api: StoreApi): void {
     const s = state(db);
     const count = keyOrder(s.questions).length;
     if (!Array.isArray(body.questions)) return { status: 'error', message: 'The answers could not be read.' };
+    if (body.questions.length > count) return { status: 'error', message: 'There are more answers than questions.' };
     // Everything is checked before anything is kept: a refused save changes nothing.
     const accepted: { position: number; answer: string; picture?: { type: string; bytes: Buffer } }[] = [];
     for (const q of body.questions) {
       const position = Number(q?.qv_questions_id);
       if (!Number.isInteger(position) || position < 1 || position > count) return { status: 'error', message: 'Unknown question.' };
       if (typeof q.answer !== 'string' && q.answer !== undefined) return { status: 'error', message: `The answer to question ${position} must be text.` };
+      if (typeof q.answer === 'string' && q.answer.length > MAX_ANSWER_LENGTH) return { status: 'error', message: `The answer to question ${position} is too long.` };
       const entry: (typeof accepted)[number] = { position, answer: String(q.answer ?? '') };
       if (q.picture !== undefined && q.picture !== null && q.picture !== '') {
         const pic = readPicture(q.picture, position);

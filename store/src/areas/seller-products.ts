@@ -30,6 +30,8 @@ interface SellerState {
   uploads: Map<string, Upload>;
   /** Products the shop plugin was told about, in order. */
   linked: number[];
+  /** The first id a created product gets. */
+  firstId: number;
 }
 
 interface Seller {
@@ -39,7 +41,8 @@ interface Seller {
 
 function seed(db: Db): void {
   const ids = catalog(db).products.map((p) => Number(p.id));
-  db.state.sellerProducts = { nextId: Math.max(100, ...ids) + 1, uploads: new Map(), linked: [] } satisfies SellerState;
+  const firstId = Math.max(100, ...ids) + 1;
+  db.state.sellerProducts = { nextId: firstId, firstId, uploads: new Map(), linked: [] } satisfies SellerState;
 }
 
 const state = (db: Db): SellerState => db.state.sellerProducts;
@@ -356,6 +359,7 @@ export default function register(api: StoreApi): void {
     const s = state(api.db);
     return {
       linked: s?.linked ?? [],
+      created: s ? catalog(api.db).products.filter((p) => Number(p.id) >= s.firstId).map((p) => ({ id: p.id, name: p.name })) : [],
       uploads: [...(s?.uploads.values() ?? [])].map((u) => ({ name: u.name, type: u.type, size: u.data.length, owner: u.owner })),
     };
   });

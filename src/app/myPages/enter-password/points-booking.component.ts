@@ -12,18 +12,15 @@ import { AlertController, LoadingController } from '../../overlays';
 import { LoadingSlot } from '../../loading-slot';
 import { Settings } from '../../data/settings';
 import { MemberPoints, pointsNumber, referralCode } from '../../member-api';
-import { QrScan, QrScanner } from '../../device/qr-scanner';
+import { QrScan, QrScanner, seeThrough } from '../../device/qr-scanner';
 import { addBackStep } from '../../device/back-button';
 import { bookableCount, bookingAlert, failureText, topUpTotal } from '../../points-booking';
-import { isTimeout } from '../../api.service';
-
-/** The alert shows HTML; the store's own text is shown as written. */
-function asPlainText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+import { isLostReply, isTimeout } from '../../api.service';
 
 /** Said when a booking got no answer in time. */
 export const TIMED_OUT = 'The store did not answer in time. The points below are as the store has them now.';
+/** Said when a booking's reply broke off or could not be read: the store may have booked it. */
+export const REPLY_LOST = 'The store\'s answer did not come through. The points below are as the store has them now.';
 
 export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0'];
 
@@ -61,7 +58,12 @@ export class PointsBookingComponent implements OnDestroy {
   dropdownFlag = false;
   showKeyPad = true;
   private scan: QrScan | undefined;
+  /** From the tap on "Scan QR Code" until the scan has ended or come to nothing. */
+  private scanning = false;
+  private restoreBackgrounds: (() => void) | undefined;
   private booking = false;
+  /** Counts the bookings started and let go of: a reply for an older one leads nowhere. */
+  private bookingTurn = 0;
   private gone = false;
   private backStep: { unsubscribe(): void };
 
@@ -72,7 +74,11 @@ export class PointsBookingComponent implements OnDestroy {
     const max = pointsNumber(this.givenPoint);
     this.choices = Number.isSafeInteger(max) && max > 0 ? Array.from({ length: Math.min(max, 10000) }, (_, i) => i + 1) : [];
     // A hardware back press makes the page visible again and ends a scan; the app-wide rule then goes on.
-    this.backStep = addBackStep(inject(Platform).backButton, () => this.endScan());
+    // It also leaves the screen, so a booking under way lets go of it (the screen stays in the stack below home).
+    this.backStep = addBackStep(inject(Platform).backButton, () => {
+      this.endScan();
+      this.leaveBooking();
+    });
   }
 
   get dots(): boolean[] {
@@ -100,37 +106,51 @@ export class PointsBookingComponent implements OnDestroy {
     this.showKeyPad = true;
   }
 
+  /** The keypad takes nothing while a scan runs (the page is invisible but still takes taps) or a booking is under way. */
+  private get keypadLocked(): boolean {
+    return this.scanning || this.booking;
+  }
+
   clicked(key: string): void {
-    if (this.code.length >= 4 || !/^[0-9]$/.test(key) || this.booking) return;
+    if (this.code.length >= 4 || !/^[0-9]$/.test(key) || this.keypadLocked) return;
     this.code += key;
     if (this.code.length === 4) void this.book(this.code);
   }
 
   backspace(): void {
+    if (this.keypadLocked) return;
     if (this.code) this.code = this.code.slice(0, -1);
   }
 
   async QRScanned(): Promise<void> {
-    if (this.scan || this.booking) return;
+    if (this.scanning || this.booking) return;
     if (bookableCount(this.count) === null) return this.refuseCount();
+    this.scanning = true;
     let permission: string;
     try {
       permission = await this.scanner.prepare();
     } catch (e) {
+      this.scanning = false;
       console.log('QR scanner unavailable', String(e));
       return;
     }
-    if (permission !== 'authorized' || this.gone) return;
+    if (permission !== 'authorized' || this.gone || !this.scanning) {
+      // Refused, or left or backed out while asking: the camera taken, if any, is let go.
+      this.scanning = false;
+      this.scanner.release();
+      return;
+    }
     let scan: QrScan;
-    document.body.style.opacity = '0';
+    this.hidePage();
     try {
       scan = await this.scanner.start();
     } catch (e) {
-      document.body.style.opacity = '1';
+      this.showPage();
+      this.scanning = false;
       console.log('QR scan failed', String(e));
       return;
     }
-    if (this.gone || document.body.style.opacity !== '0') {
+    if (this.gone || !this.scanning) {
       // Left or backed out while the camera was starting.
       void scan.end();
       return;
@@ -150,9 +170,22 @@ export class PointsBookingComponent implements OnDestroy {
     );
   }
 
+  /** The camera preview behind the web view shows through the page. */
+  private hidePage(): void {
+    document.body.style.opacity = '0';
+    this.restoreBackgrounds ??= seeThrough(document);
+  }
+
+  private showPage(): void {
+    document.body.style.opacity = '1';
+    this.restoreBackgrounds?.();
+    this.restoreBackgrounds = undefined;
+  }
+
   /** The page shows again, and a running scan ends. */
   private endScan(): void {
-    document.body.style.opacity = '1';
+    this.showPage();
+    this.scanning = false;
     const scan = this.scan;
     this.scan = undefined;
     if (scan) void scan.end();
@@ -165,11 +198,14 @@ export class PointsBookingComponent implements OnDestroy {
 
   /** Books the count with a PIN or a scanned code: the top-up first when the count needs one. */
   private async book(pincode: string): Promise<void> {
+    // One booking at a time, whichever way it was started.
+    if (this.booking || this.gone) return;
     const count = bookableCount(this.count);
     if (count === null) return this.refuseCount();
     const n = this.sign * count;
     const ref = referralCode(this.settings.customer.id);
     this.booking = true;
+    const turn = ++this.bookingTurn;
     this.overlay.present();
     let reply: unknown;
     try {
@@ -181,24 +217,38 @@ export class PointsBookingComponent implements OnDestroy {
       reply = await this.points.validatePoints(ref, n, pincode);
     } catch (e) {
       console.log('points booking failed', failureText(e));
-      if (!isTimeout(e)) return; // The PIN stays: dropping a digit and typing it again books again.
-      // The store may still book it: a second try could book twice, so the member sees the counts first.
-      reply = { message: TIMED_OUT };
+      if (!isLostReply(e)) return; // A refusal: the PIN stays, and dropping a digit and typing it again books again.
+      // The store may have booked it: a second try could book twice, so the member sees the counts first.
+      reply = { message: isTimeout(e) ? TIMED_OUT : REPLY_LOST };
     } finally {
-      this.booking = false;
-      this.overlay.dismiss();
+      if (turn === this.bookingTurn) {
+        this.booking = false;
+        this.overlay.dismiss();
+      }
     }
+    // Left meanwhile: the card reads the counts afresh on its next entry.
+    if (this.gone || turn !== this.bookingTurn) return;
     const { header, message } = bookingAlert(reply);
-    const alert = await this.alerts.create({ header, message: asPlainText(message), buttons: ['OK'] });
+    // The toolkit draws the message as text: the store's wording shows as it stands.
+    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
     // The alert stays over the member points screen, which reloads the counts.
     void alert.present();
     this.nav.navigateBack('/member-points');
   }
 
+  /** The screen is left during a booking: its overlay goes, and its reply will change nothing here. */
+  private leaveBooking(): void {
+    if (!this.booking) return;
+    this.bookingTurn++;
+    this.booking = false;
+    this.overlay.dismiss();
+  }
+
   ngOnDestroy(): void {
     this.gone = true;
     this.backStep.unsubscribe();
-    if (this.scan) this.endScan();
+    this.leaveBooking();
+    if (this.scanning || this.scan) this.endScan();
   }
 }
 

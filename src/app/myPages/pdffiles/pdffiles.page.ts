@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api.service';
-import { DocumentRecord } from '../../member-api';
+import { DocumentRecord, valuesInKeyOrder } from '../../member-api';
 
 /** The store's PDF documents as tiles. */
 @Component({
@@ -24,7 +24,7 @@ export class PdffilesPage {
     return this.api
       .getPosts('wp-admin/admin-ajax.php?action=qv_get_pdffiles')
       .then((reply) => {
-        this.api.pdffiles = Array.isArray(reply) ? (reply as DocumentRecord[]) : [];
+        this.api.pdffiles = valuesInKeyOrder<DocumentRecord>(reply);
       })
       .catch((e) => console.log('documents request failed', e))
       .finally(() => (this.loading = false));

@@ -70,6 +70,8 @@ export class EditProductBody implements OnInit {
   variations: any[] = [];
   readonly photoFlow: PhotoFlow = inject(PhotoFlows).create(() => (this.product.images ??= []));
   readonly label = decodeHtml;
+  /** Waiting for uploads before a save. */
+  private saving = false;
 
   get uploadingImage(): boolean {
     return this.photoFlow.uploading;
@@ -123,6 +125,11 @@ export class EditProductBody implements OnInit {
 
   /** Writes the record shown back to the store, under its own id. */
   async saveProduct(): Promise<void> {
+    if (!this.loaded || this.saving) return;
+    this.saving = true;
+    // A photo still uploading belongs in this save: its reply comes first.
+    await this.photoFlow.settled();
+    this.saving = false;
     if (!this.loaded) return;
     const record = prepareForSave(this.product, this.categories);
     try {

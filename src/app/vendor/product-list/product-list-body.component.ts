@@ -14,11 +14,15 @@ import { AlertController } from '../../overlays';
 import { ApiService } from '../../api.service';
 import { Settings } from '../../data/settings';
 import { Product } from '../../data/product';
+import { Vendor } from '../../data/vendor';
+import { TranslateService } from '@ngx-translate/core';
 import { FilterModal } from '../../filter/filter-modal';
 import { ProductFilterRecord, ProductPages, ScrollEvent } from '../../products/product-pages';
 import { attachBody } from '../screen-part';
 import { SELLER_PRODUCTS } from '../seller-routes';
 import type { ProductListPage } from './product-list.page';
+
+export const LIST_FAILED = 'Your products could not be read. Please try again.';
 
 /** The seller product list's body: the seller's own products (every product for an administrator), page by page. */
 @Component({
@@ -36,10 +40,13 @@ export class ProductListBody implements OnInit {
   private alerts = inject(AlertController);
   private filterModal = inject(FilterModal);
   private productHolder = inject(Product);
+  private vendor = inject(Vendor);
+  private translate = inject(TranslateService);
 
   /** The seller restriction is fixed when the screen is made. */
   filter: ProductFilterRecord = { page: 1, ...this.settings.sellerFilter() } as any;
   readonly list = new ProductPages((form) => this.api.getItem('products', form), 'seller products');
+
   attributes: unknown;
   readonly allowed = this.settings.canSell();
 
@@ -55,14 +62,22 @@ export class ProductListBody implements OnInit {
   ngOnInit(): void {
     attachBody(this.page, this);
     if (!this.allowed) return;
+    // The seller has looked at the list: a draft held after a lost creation reply may be sent again.
+    this.vendor.maybeCreated = null;
     if (this.settings.colWidthProducts === 4) this.filter.per_page = 15;
     this.getProducts();
     this.getAttributes();
   }
 
   /** A first page: the list starts afresh. */
-  getProducts(): Promise<void> {
-    return this.list.first(this.filter);
+  /** After a failed first load an empty list shows nothing rather than "No Results". */
+  get firstFailed(): boolean {
+    return this.list.firstFailed;
+  }
+
+  async getProducts(): Promise<void> {
+    await this.list.first(this.filter);
+    if (this.list.firstFailed) void this.api.presentToast(this.translate.instant(LIST_FAILED));
   }
 
   getAttributes(): void {
