@@ -12,6 +12,7 @@ import {
   money,
   pricedLines,
   shippingMethods,
+  shipsGoods,
   spendPoints,
 } from './cart.js';
 import { placementReply } from './gateways.js';
@@ -117,7 +118,7 @@ export function packageMethods(db: Db, session: Session, country: string): Shipp
   const zone = zoneFor(state(db).shipping, country);
   if (!zone || !session.cart.length) return [];
   const goods = cartTotals(db, session, '');
-  const offered = shippingMethods(goods.subtotalCents - goods.discountCents);
+  const offered = shippingMethods(goods.subtotalCents - goods.discountCents, shipsGoods(db, session));
   return zone.methods.flatMap((type) => offered.filter((m) => m.id.split(':')[0] === type));
 }
 
