@@ -35,7 +35,7 @@ export class FailureLimit {
 
   constructor(
     private rule: LimitRule,
-    private now: () => number = Date.now,
+    private now: () => number = () => Date.now(),
   ) {}
 
   /** Milliseconds before the key may be tried; 0 when it may be now (the try is then running). */

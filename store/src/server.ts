@@ -430,7 +430,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       const s = sessionOf(req);
       const id = Number((req.body as any)?.customerId ?? 0);
       s.customerId = id || null;
-      sessions.renew(s);
       return { ok: true, customerId: s.customerId };
     });
   }

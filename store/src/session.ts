@@ -46,7 +46,7 @@ export class Sessions {
   constructor(
     private idleMs = SESSION_IDLE_MS,
     private max = MAX_SESSIONS,
-    private now: () => number = Date.now,
+    private now: () => number = () => Date.now(),
   ) {}
 
   get(id: string | undefined): Session | undefined {

@@ -16,6 +16,7 @@ import {
   spendPoints,
 } from './cart.js';
 import { placementReply } from './gateways.js';
+import { WP_LIMITS, tooLong } from '../text-limits.js';
 
 /**
  * Order review, order placement through the checkout AJAX, and the orders
@@ -407,6 +408,8 @@ export default function register(api: StoreApi): void {
   });
 
   api.wcAjax('checkout', (ctx) => {
+    const over = tooLong(ctx.body, { billing_email: WP_LIMITS.user_email });
+    if (over) return { result: 'failure', messages: errorList([`The field "${over.field}" may be at most ${over.max} characters long.`]), refresh: false, reload: false };
     const checked = validatePlacement(db, ctx);
     if ('problems' in checked) return { result: 'failure', messages: errorList(checked.problems), refresh: false, reload: false };
     const s = ctx.session;

@@ -126,9 +126,9 @@ export default function register(api: StoreApi): void {
     // An issued QR code is unguessable and books once, for its member and its count only;
     // the PIN is four digits, so its tries are limited.
     let via: Booking['via'];
+    // A used code, or one issued for another member or count, is just a wrong PIN.
     const qr = s.qrCodes.get(code);
-    if (qr) {
-      if (qr.used || qr.member !== member || String(qr.points) !== text) return { message: MESSAGES.invalid };
+    if (qr && !qr.used && qr.member === member && String(qr.points) === text) {
       via = 'qr';
     } else {
       if (!s.pin) return { message: MESSAGES.invalid };
