@@ -68,18 +68,42 @@ export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
   }
 }
 
+/** Idle decoding workers, kept for the next picture; they never keep the process alive. */
+const idle: Worker[] = [];
+let nextId = 0;
+
+function newWorker(): Worker {
+  const w = new Worker(new URL('./picture-worker.mjs', import.meta.url));
+  w.unref();
+  w.on('error', () => undefined);
+  w.on('exit', () => {
+    const at = idle.indexOf(w);
+    if (at >= 0) idle.splice(at, 1);
+  });
+  return w;
+}
+
 function decode(bytes: Buffer, type: PictureType): Promise<boolean> {
+  const worker = idle.pop() ?? newWorker();
+  const id = ++nextId;
   return new Promise((resolve) => {
-    const worker = new Worker(new URL('./picture-worker.mjs', import.meta.url), { workerData: { bytes, type, maxPixels: MAX_PICTURE_PIXELS } });
-    let done = false;
-    const end = (ok: boolean) => {
-      if (done) return;
-      done = true;
+    const end = (ok: boolean, reusable: boolean) => {
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+      if (reusable && idle.length < RUNNING_MAX) idle.push(worker);
+      else void worker.terminate();
       resolve(ok);
-      void worker.terminate();
     };
-    worker.once('message', (answer) => end(answer === type));
-    worker.once('error', () => end(false));
-    worker.once('exit', () => end(false));
+    const onMessage = (answer: { id: number; type: string }) => {
+      if (answer?.id === id) end(answer.type === type, true);
+    };
+    // A worker that failed (out of memory on a hostile picture) is not used again.
+    const onError = () => end(false, false);
+    const onExit = () => end(false, false);
+    worker.on('message', onMessage);
+    worker.once('error', onError);
+    worker.once('exit', onExit);
+    worker.postMessage({ id, bytes, type, maxPixels: MAX_PICTURE_PIXELS });
   });
 }
