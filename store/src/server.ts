@@ -217,9 +217,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       if (holdsNothing(s)) return payload;
       sessions.keep(s);
     }
-    // A new session, or one whose id was renewed (sign-in, sign-out).
-    if (s.id !== req.cookies[SESSION_COOKIE]) {
-      reply.header('set-cookie', app.serializeCookie(SESSION_COOKIE, s.id, { path: '/', httpOnly: true, sameSite: 'lax' }));
+    // A new session, or one whose token was renewed (sign-in, sign-out).
+    const token = sessions.tokenOf(s);
+    if (token !== req.cookies[SESSION_COOKIE]) {
+      reply.header('set-cookie', app.serializeCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax' }));
     }
     return payload;
   });

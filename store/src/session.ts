@@ -36,12 +36,18 @@ export function holdsNothing(s: Session): boolean {
   return s.customerId === null && s.cart.length === 0 && s.coupons.length === 0 && !s.pointsRedeemed && !Object.values(s.extra).some((v) => v !== undefined);
 }
 
+/**
+ * The sessions, each known by the token its cookie carries. A session's `id`
+ * stays what it was at its start (orders and payment records name it); its
+ * token is renewed at sign-in and sign-out, so a token known before names
+ * nothing after. A new session's token is its id.
+ */
 export class Sessions {
   // A Map keeps insertion order: re-inserting on use keeps it least recently used first.
-  private byId = new Map<string, Session>();
+  private byToken = new Map<string, Session>();
   private seen = new Map<string, number>();
-  /** Former ids of renewed sessions, for records made under them (orders); never for cookies. */
-  private renamed = new Map<string, string>();
+  private tokens = new WeakMap<Session, string>();
+  private byId = new Map<string, Session>();
 
   constructor(
     private idleMs = SESSION_IDLE_MS,
@@ -49,23 +55,28 @@ export class Sessions {
     private now: () => number = () => Date.now(),
   ) {}
 
-  get(id: string | undefined): Session | undefined {
-    if (!id) return undefined;
-    const s = this.byId.get(id);
+  /** The session a cookie's token names, if it is kept and not idle too long. */
+  get(token: string | undefined): Session | undefined {
+    if (!token) return undefined;
+    const s = this.byToken.get(token);
     if (!s) return undefined;
-    if (this.now() - (this.seen.get(id) ?? 0) > this.idleMs) {
-      this.drop(id);
+    if (this.now() - (this.seen.get(token) ?? 0) > this.idleMs) {
+      this.drop(token);
       return undefined;
     }
-    this.touch(s);
+    this.touch(s, token);
     return s;
   }
 
-  /** The session a record names by the id it had then, following renewals. */
+  /** The session a record names by its id, whatever its token is now. */
   find(id: string | undefined): Session | undefined {
-    let current = id;
-    for (let hops = 0; current && !this.byId.has(current) && hops < 16; hops++) current = this.renamed.get(current);
-    return this.get(current);
+    const s = id ? this.byId.get(id) : undefined;
+    return s ? this.get(this.tokens.get(s)) : undefined;
+  }
+
+  /** The token to send in the session's cookie. */
+  tokenOf(s: Session): string {
+    return this.tokens.get(s) ?? s.id;
   }
 
   /** A session that is not kept until `keep` (a request that stores nothing leaves nothing behind). */
@@ -75,8 +86,10 @@ export class Sessions {
 
   /** Keeps a session, making room under the cap first. */
   keep(s: Session): Session {
-    if (!this.byId.has(s.id)) this.expire();
-    this.touch(s);
+    if (this.has(s)) return s;
+    this.expire();
+    this.touch(s, this.tokenOf(s));
+    this.byId.set(s.id, s);
     return s;
   }
 
@@ -84,71 +97,73 @@ export class Sessions {
     return this.keep(this.draft());
   }
 
-  /** Gives a kept session a new id, keeping what it holds; the old id names nothing from now on. */
+  /** Gives the session a new token, keeping what it holds; the old token names nothing from now on. */
   renew(s: Session): void {
-    const old = s.id;
-    if (!this.byId.has(old)) {
-      s.id = newId();
-      return;
+    const old = this.tokens.get(s);
+    const kept = this.has(s);
+    if (kept && old) {
+      this.byToken.delete(old);
+      this.seen.delete(old);
     }
-    this.drop(old);
-    s.id = newId();
-    this.touch(s);
-    this.renamed.set(old, s.id);
-    // Renames only matter while the session lives; keep them bounded with it.
-    if (this.renamed.size > this.max) this.renamed.delete(this.renamed.keys().next().value!);
+    const token = newId();
+    this.tokens.set(s, token);
+    if (kept) this.touch(s, token);
   }
 
   /** Ends every session signed in as the customer, but the one given. */
   endCustomer(customerId: number, except?: Session): void {
-    for (const s of [...this.byId.values()]) if (s.customerId === customerId && s !== except) this.drop(s.id);
+    for (const [token, s] of [...this.byToken]) if (s.customerId === customerId && s !== except) this.drop(token);
   }
 
   has(s: Session): boolean {
-    return this.byId.get(s.id) === s;
+    const token = this.tokens.get(s);
+    return !!token && this.byToken.get(token) === s;
   }
 
   all(): Session[] {
-    return [...this.byId.values()];
+    return [...this.byToken.values()];
   }
 
   get size(): number {
-    return this.byId.size;
+    return this.byToken.size;
   }
 
   clear(): void {
-    this.byId.clear();
+    this.byToken.clear();
     this.seen.clear();
-    this.renamed.clear();
+    this.byId.clear();
   }
 
-  private touch(s: Session): void {
-    this.byId.delete(s.id);
-    this.byId.set(s.id, s);
-    this.seen.set(s.id, this.now());
+  private touch(s: Session, token: string): void {
+    this.tokens.set(s, token);
+    this.byToken.delete(token);
+    this.byToken.set(token, s);
+    this.seen.set(token, this.now());
   }
 
-  private drop(id: string): void {
-    this.byId.delete(id);
-    this.seen.delete(id);
+  private drop(token: string): void {
+    const s = this.byToken.get(token);
+    this.byToken.delete(token);
+    this.seen.delete(token);
+    if (s) this.byId.delete(s.id);
   }
 
   /** Idle sessions lapse; at the cap, the guest idle longest goes, or else the shopper idle longest. */
   private expire(): void {
     const now = this.now();
-    for (const id of this.byId.keys()) {
-      if (now - (this.seen.get(id) ?? 0) <= this.idleMs) break;
-      this.drop(id);
+    for (const token of this.byToken.keys()) {
+      if (now - (this.seen.get(token) ?? 0) <= this.idleMs) break;
+      this.drop(token);
     }
-    while (this.byId.size >= this.max && this.byId.size > 0) {
+    while (this.byToken.size >= this.max && this.byToken.size > 0) {
       let victim: string | undefined;
-      for (const [id, s] of this.byId) {
+      for (const [token, s] of this.byToken) {
         if (s.customerId === null) {
-          victim = id;
+          victim = token;
           break;
         }
       }
-      this.drop(victim ?? this.byId.keys().next().value!);
+      this.drop(victim ?? this.byToken.keys().next().value!);
     }
   }
 }

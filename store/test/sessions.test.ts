@@ -70,6 +70,16 @@ describe('session ids', () => {
       expect((await withCookie(app, planted, 'orders')).statusCode).toBe(401);
     }
   });
+
+  it('keep the id that orders and payments name, while the cookie token changes', () => {
+    const sessions = new Sessions();
+    const s = sessions.create();
+    const planted = sessions.tokenOf(s);
+    sessions.renew(s);
+    expect(sessions.get(planted)).toBeUndefined();
+    expect(sessions.get(sessions.tokenOf(s))).toBe(s);
+    expect(sessions.find(s.id)).toBe(s);
+  });
 });
 
 describe('sessions kept', () => {
