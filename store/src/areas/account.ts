@@ -38,7 +38,7 @@ export default function register(api: StoreApi): void {
 
   api.shop('logout', (ctx) => {
     ctx.session.customerId = null;
-    // A new id at sign-out too: the signed-in session's id names nothing from now on.
+    // A new cookie token at sign-out too: the signed-in session's token names nothing from now on.
     api.sessions.renew(ctx.session);
     return { success: true };
   });

@@ -206,7 +206,7 @@ function createCustomer(api: StoreApi, db: Db, f: { email: string; first_name: s
   return user;
 }
 
-/** Signs the session in under a new id, so an id known before the sign-in names nothing after it. */
+/** Signs the session in under a new cookie token, so a token known before the sign-in names nothing after it. */
 function signIn(api: StoreApi, ctx: Ctx, user: any): any {
   ctx.session.customerId = Number(user.ID);
   api.sessions.renew(ctx.session);
