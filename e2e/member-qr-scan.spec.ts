@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("books with the code's whole text, the page hidden during the scan, and works once", async ({ page }) => {
-  const code = (await (await page.request.post('/__test/member-qr', { data: { text: QR_TEXT } })).json()).code;
+  const code = (await (await page.request.post('/__test/member-qr', { data: { text: QR_TEXT, member: 2, points: 2 } })).json()).code;
   expect(code).toBe(QR_TEXT);
   await openPoints(page);
   await card(page).locator('ion-button.add').click();
@@ -22,7 +22,7 @@ test("books with the code's whole text, the page hidden during the scan, and wor
   expect(await opacities(page)).toEqual(['0', '1']);
   await expect(page.locator('video[data-qr-preview]')).toHaveCount(0);
   const s = (await store.state()).memberPoints;
-  expect(s.qrCodes).toEqual([{ code: QR_TEXT, used: true }]);
+  expect(s.qrCodes).toEqual([{ code: QR_TEXT, used: true, member: 2, points: 2 }]);
   expect(s.bookings).toEqual([{ member: 2, points: 2, via: 'qr' }]);
   await closeAlert(page);
   await expect(card(page).locator('.valid-points')).toHaveText('47 Valid points');

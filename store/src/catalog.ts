@@ -135,12 +135,16 @@ function newestFirst(a: any, b: any): number {
   return d !== 0 ? d : b.id - a.id;
 }
 
-/** The products matching a filter, newest first, before paging. */
-export function matchingProducts(db: Db, f: ProductFilter): any[] {
+/**
+ * The products matching a filter, newest first, before paging. `mayView`
+ * says which unpublished products the caller may see (all, unless given).
+ */
+export function matchingProducts(db: Db, f: ProductFilter, mayView: (p: any) => boolean = () => true): any[] {
   const c = catalog(db);
   let list = c.products.slice();
   const status = isEmpty(f.status) ? 'publish' : String(f.status);
   if (status !== 'any') list = list.filter((p) => (p.status ?? 'publish') === status);
+  list = list.filter((p) => (p.status ?? 'publish') === 'publish' || mayView(p));
   if (!isEmpty(f.id)) {
     const ids = categoryAndDescendants(db, f.id);
     list = list.filter((p) => (p.categories ?? []).some((cat: any) => ids.has(Number(cat.id))));
@@ -179,10 +183,10 @@ export function matchingProducts(db: Db, f: ProductFilter): any[] {
 }
 
 /** One page of `matchingProducts`; a page past the end is empty. */
-export function productPage(db: Db, f: ProductFilter): any[] {
+export function productPage(db: Db, f: ProductFilter, mayView?: (p: any) => boolean): any[] {
   const page = Math.max(1, Math.floor(Number(f.page)) || 1);
   const perPage = Math.min(100, Math.max(1, Math.floor(Number(f.per_page)) || DEFAULT_PER_PAGE));
-  return matchingProducts(db, f).slice((page - 1) * perPage, page * perPage);
+  return matchingProducts(db, f, mayView).slice((page - 1) * perPage, page * perPage);
 }
 
 /**

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { Db } from './db.js';
 import { HttpError, badRequest } from './errors.js';
 import { RestAuth, Credentials } from './oauth.js';
-import { Session, Sessions, SESSION_COOKIE } from './session.js';
+import { Session, Sessions, SESSION_COOKIE, holdsNothing } from './session.js';
 import { answersBodyLimit } from './areas/member-content.js';
 
 export interface ServerOptions {
@@ -30,8 +30,10 @@ export interface ServerOptions {
 export interface Ctx {
   req: FastifyRequest;
   reply: FastifyReply;
-  /** The caller's session (created on first use, sent back as a cookie). */
+  /** The caller's session: kept, and sent back as a cookie, once it holds something. */
   session: Session;
+  /** The caller's address, for limits per caller. */
+  caller: string;
   /** Flat form fields (bracketed names stay as sent), or the JSON body. */
   body: Record<string, any>;
   query: Record<string, string>;
@@ -217,13 +219,27 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   /** Replies a `cut` fault drops once the handler has acted. */
   const cutReplies = new WeakSet<FastifyReply>();
 
-  const sessionOf = (req: FastifyRequest, reply: FastifyReply): Session => {
-    const existing = sessions.get(req.cookies[SESSION_COOKIE]);
-    if (existing) return existing;
-    const s = sessions.create();
-    reply.setCookie(SESSION_COOKIE, s.id, { path: '/', httpOnly: true, sameSite: 'lax' });
-    return s;
+  // A request's session: the cookie's, or a draft that is kept only if the request stores something in it.
+  const SESSION = Symbol('session');
+  const sessionOf = (req: FastifyRequest): Session => {
+    const r = req as any;
+    if (!r[SESSION]) r[SESSION] = sessions.get(req.cookies[SESSION_COOKIE]) ?? sessions.draft();
+    return r[SESSION];
   };
+  app.addHook('onSend', async (req, reply, payload) => {
+    const s: Session | undefined = (req as any)[SESSION];
+    if (!s) return payload;
+    if (!sessions.has(s)) {
+      if (holdsNothing(s)) return payload;
+      sessions.keep(s);
+    }
+    // A new session, or one whose token was renewed (sign-in, sign-out).
+    const token = sessions.tokenOf(s);
+    if (token !== req.cookies[SESSION_COOKIE]) {
+      reply.header('set-cookie', app.serializeCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax' }));
+    }
+    return payload;
+  });
 
   const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host}`;
   const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
@@ -231,7 +247,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const ctxOf = (req: FastifyRequest, reply: FastifyReply): Ctx => ({
     req,
     reply,
-    session: sessionOf(req, reply),
+    get session() {
+      return sessionOf(req);
+    },
+    caller: req.ip,
     body: (req.body && typeof req.body === 'object' ? (req.body as any) : {}) as Record<string, any>,
     query: req.query as Record<string, string>,
     db,
@@ -437,8 +456,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       return out;
     });
     // Signs the caller's session in as a customer, as a login would.
-    app.post('/__test/login', async (req, reply) => {
-      const s = sessionOf(req, reply);
+    app.post('/__test/login', async (req) => {
+      const s = sessionOf(req);
       const id = Number((req.body as any)?.customerId ?? 0);
       s.customerId = id || null;
       return { ok: true, customerId: s.customerId };

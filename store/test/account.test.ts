@@ -103,7 +103,8 @@ describe('account deletion requests', () => {
     });
     expect(res.json()).toEqual({ success: true });
     const [r] = await deletionRequests();
-    expect(r).toMatchObject({ customerId: 5, email: 'typed@example.com', reasons: ['I want to remove app from my mobile', 'I concerned about my personal data'], comment: 'Bye' });
+    // The account's own e-mail; the typed one apart, marked as typed.
+    expect(r).toMatchObject({ customerId: 5, email: 'lina.saleh@example.com', typed_email: 'typed@example.com', reasons: ['I want to remove app from my mobile', 'I concerned about my personal data'], comment: 'Bye' });
   });
 
   it('refuses a request without a reason', async () => {

@@ -170,12 +170,12 @@ describe('password reset', () => {
     expect((await c.shop('reset-user-password', { otp: code, password: 'p', email: 'lina.saleh@example.com' })).status).toBe(false);
   });
 
-  it('never starts a code with a zero, and keeps passwords as salted hashes', () => {
+  it('never starts a code with a zero, and keeps passwords as salted hashes', async () => {
     for (let i = 0; i < 200; i++) expect(newResetCode()).toMatch(/^[1-9]\d{5}$/);
-    const a = hashPassword('same');
-    expect(a).not.toBe(hashPassword('same'));
-    expect(passwordMatches('same', a)).toBe(true);
-    expect(passwordMatches('Same', a)).toBe(false);
+    const a = await hashPassword('same');
+    expect(a).not.toBe(await hashPassword('same'));
+    expect(await passwordMatches('same', a)).toBe(true);
+    expect(await passwordMatches('Same', a)).toBe(false);
   });
 });
 

@@ -276,6 +276,14 @@ describe('order and emptyCart', () => {
     expect((await other.post('order', { id })).status).toBe(404);
   });
 
+  it('keeps a guest\'s order to the session after it signs in under a new id', async () => {
+    const { s, id } = await placed();
+    // Registering signs the session in, under a new id.
+    const user = (await s.post('create-user', { first_name: 'Rana', last_name: 'Aziz', email: 'rana@example.com', phone: '1', password: 'p' })).body;
+    expect(user.ID).toBeDefined();
+    expect((await s.post('order', { id })).status).toBe(200);
+  });
+
   it('empties the session\'s cart, coupons and shipping choice', async () => {
     const s = shopper();
     await s.post('add_to_cart', { product_id: 1, quantity: 1 });

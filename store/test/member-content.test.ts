@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { FIXTURES, testStore } from './test-store.js';
+import { tinyJpeg } from './pictures.js';
 import { MAX_ANSWER_LENGTH, MAX_PICTURE_BYTES } from '../src/areas/member-content.js';
 
 let app: FastifyInstance;
@@ -72,8 +73,21 @@ describe('questionnaire', () => {
 });
 
 describe('questionnaire body size', () => {
-  /** A JPEG of `bytes` bytes: the format's start, then filler. */
-  const bigJpeg = (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes - 4, 0x41)]);
+  /** A real JPEG of `bytes` bytes: a tiny picture carrying comment segments as filler. */
+  const bigJpeg = (bytes: number) => {
+    const tiny = tinyJpeg();
+    const parts: Buffer[] = [tiny.subarray(0, 2)];
+    let left = bytes - tiny.length;
+    while (left > 0) {
+      // A comment segment: marker, a length that counts itself, then its text; the last one takes what is left.
+      const size = left - 4 <= 65533 ? left - 4 : Math.min(65533, left - 9);
+      const head = Buffer.from([0xff, 0xfe, (size + 2) >> 8, (size + 2) & 0xff]);
+      parts.push(head, Buffer.alloc(size, 0x41));
+      left -= size + 4;
+    }
+    parts.push(tiny.subarray(2));
+    return Buffer.concat(parts);
+  };
 
   it('takes the largest save it accepts: every question with a 5 MB picture and the longest answer in escapes', async () => {
     const picture = dataUrl(bigJpeg(MAX_PICTURE_BYTES));
@@ -91,7 +105,7 @@ describe('questionnaire body size', () => {
 
   it.each([
     ['more answers than questions', () => [1, 2, 3, 4, 1].map((id) => row(id, 'x')), 'There are more answers than questions.'],
-    ['an answer longer than it keeps', () => [row(1, 'x'.repeat(MAX_ANSWER_LENGTH + 1))], 'The answer to question 1 is too long.'],
+    ['an answer longer than it keeps', () => [row(1, 'x'.repeat(MAX_ANSWER_LENGTH + 1))], `The answer to question 1 may be at most ${MAX_ANSWER_LENGTH} characters long.`],
   ])('refuses %s with a message', async (_case, questions, message) => {
     const reply = await save({ user_id: 2, questions: questions(), show_answers: 'Yes' });
     expect(reply.statusCode).toBe(200);

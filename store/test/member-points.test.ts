@@ -24,7 +24,9 @@ async function member(action: string, params: Record<string, string> = {}) {
 }
 
 const state = async () => (await app.inject({ method: 'GET', url: '/__test/state' })).json().memberPoints;
-const issueQr = async (text?: string) => (await app.inject({ method: 'POST', url: '/__test/member-qr', payload: text === undefined ? {} : { text } })).json().code as string;
+/** A QR code the store issues for a member (id) and a count. */
+const issueQr = async (member: number, points: number, text?: string) =>
+  (await app.inject({ method: 'POST', url: '/__test/member-qr', payload: { member, points, ...(text === undefined ? {} : { text }) } })).json().code as string;
 const book = (ref: string, points: string, pincode: string) => member('qv_validate_points', { ref_id: ref, validate_points: points, pincode });
 
 describe('points of a member', () => {
@@ -114,27 +116,29 @@ describe('booking with the PIN', () => {
 describe('booking with a QR code', () => {
   it('accepts an issued code once, whole, even while the PIN is locked', async () => {
     const text = 'QV+1&points=2#end =';
-    const code = await issueQr(text);
+    const code = await issueQr(2, 2, text);
     expect(code).toBe(text);
     for (let i = 0; i < 5; i++) await book(SARA, '1', '0000');
     expect((await book(SARA, '2', text)).body.message).toBe(MESSAGES.booked);
     expect((await book(SARA, '2', text)).body.message).toBe(MESSAGES.locked);
     const s = await state();
-    expect(s.qrCodes).toEqual([{ code: text, used: true }]);
+    expect(s.qrCodes).toEqual([{ code: text, used: true, member: 2, points: 2 }]);
     expect(s.bookings).toEqual([{ member: 2, points: 2, via: 'qr' }]);
   });
 
   it('counts a code it never issued, or one cut short, as a wrong try', async () => {
-    const code = await issueQr();
+    const code = await issueQr(2, 1);
     expect((await book(SARA, '1', code.slice(0, -1))).body.message).toBe(MESSAGES.invalid);
     expect((await book(SARA, '1', 'QV-guess')).body.message).toBe(MESSAGES.invalid);
-    expect((await state()).qrCodes).toEqual([{ code, used: false }]);
+    expect((await state()).qrCodes).toEqual([{ code, used: false, member: 2, points: 1 }]);
   });
 
   it('keeps a code whose booking was refused for its count', async () => {
-    const code = await issueQr();
+    const code = await issueQr(2, 500);
     expect((await book(SARA, '500', code)).body.message).toBe(MESSAGES.notEnough);
-    expect((await book(SARA, '5', code)).body.message).toBe(MESSAGES.booked);
+    // The app's top-up for 500 (remaining 75): 500 + 100 - 75 + 120.
+    await member('qv_add_available_points', { ref_id: SARA, qv_points: '645' });
+    expect((await book(SARA, '500', code)).body.message).toBe(MESSAGES.booked);
   });
 });
 

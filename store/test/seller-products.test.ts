@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { tinyJpeg, tinyPng } from './pictures.js';
 import { session, signedPath as signed, testStore } from './test-store.js';
 
 let app: FastifyInstance;
@@ -17,8 +18,8 @@ const LAYLA = 7;
 const SARA = 2;
 const ADMIN = 1;
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const JPEG = tinyJpeg();
+const PNG = tinyPng();
 
 function multipart(field: string, fileName: string, data: Buffer, type = 'image/jpeg') {
   const boundary = '----demo' + Math.random().toString(16).slice(2);

@@ -5,6 +5,7 @@ import type { Session } from '../session.js';
 import { HttpError, forbidden, notFound, unauthorized } from '../errors.js';
 import { money, pointsBalance } from './cart.js';
 import { type StoredOrder, storedOrderById, storedOrders } from './checkout.js';
+import { WP_LIMITS, capText } from '../text-limits.js';
 
 /**
  * The signed-in customer's own data: orders and refund requests, the
@@ -25,8 +26,29 @@ export const ADDRESS_FIELDS = {
   shipping: ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'phone'],
 } as const;
 
-/** The hidden product WooCommerce Wallet puts into the cart for a top-up. */
-const TOPUP_PRODUCT = { id: 99001, name: 'Wallet Topup', type: 'simple', sku: '', price: '0', images: [], stock_status: 'instock', manage_stock: false };
+/** The hidden product WooCommerce Wallet puts into the cart for a top-up: virtual, so no shipping, and tax-free. */
+export const TOPUP_PRODUCT = {
+  id: 99001,
+  name: 'Wallet Topup',
+  type: 'simple',
+  sku: '',
+  price: '0',
+  virtual: true,
+  tax_status: 'none',
+  images: [{ id: 0, src: '/demo-images/wallet/topup.svg', name: 'wallet-topup', alt: 'Wallet top-up' }],
+  stock_status: 'instock',
+  manage_stock: false,
+};
+
+/** The most one top-up may add, as the wallet's settings would say. */
+export const TOPUP_MAX = 10_000;
+/** A top-up: a positive amount of at most two decimals, no more than the maximum. */
+export function topupCents(value: string): number | undefined {
+  const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(value.trim());
+  if (!m) return undefined;
+  const c = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return c > 0 && c <= TOPUP_MAX * 100 ? c : undefined;
+}
 
 interface WalletEntry {
   type: 'credit' | 'debit';
@@ -135,6 +157,7 @@ export default function register(api: StoreApi): void {
     if (NOT_REFUNDABLE.includes(order.record.status)) return { success: false, data: { message: 'This order cannot be refunded.' } };
     if (state(db).refundRequests.some((r) => r.orderId === id)) return { success: false, data: { message: 'A refund request for this order already exists.' } };
     // The amount is the stored order's, whatever the form says.
+    capText({ reason: text(ctx.body.ywcars_form_reason) });
     const request: RefundRequest = { orderId: id, customerId, reason: text(ctx.body.ywcars_form_reason), amount: money(Math.round(Number(order.record.total) * 100)) };
     state(db).refundRequests.push(request);
     return { success: true, data: { message: 'Refund request submitted!', order_id: id, amount: request.amount } };
@@ -155,6 +178,9 @@ export default function register(api: StoreApi): void {
     const customerId = sessionCustomer(ctx);
     const customer = api.customers.get(customerId);
     if (!customer) throw notFound('Unknown customer.', 'invalid_customer');
+    const fields: Record<string, string> = {};
+    for (const kind of ['billing', 'shipping'] as const) for (const f of ADDRESS_FIELDS[kind]) if (ctx.body[`${kind}_${f}`] !== undefined) fields[`${kind}_${f}`] = text(ctx.body[`${kind}_${f}`]);
+    capText(fields, { billing_email: WP_LIMITS.user_email });
     for (const kind of ['billing', 'shipping'] as const) {
       const address = (customer[kind] ??= {});
       for (const f of ADDRESS_FIELDS[kind]) {
@@ -187,15 +213,15 @@ export default function register(api: StoreApi): void {
       ctx.reply.code(403);
       return '<p>The link you followed has expired.</p>';
     }
-    const amount = Number(text(ctx.body.woo_wallet_balance_to_add).trim());
-    if (!Number.isFinite(amount) || amount <= 0) {
+    const amountCents = topupCents(text(ctx.body.woo_wallet_balance_to_add));
+    if (amountCents === undefined) {
       ctx.reply.code(400);
-      return '<ul class="woocommerce-error"><li>Please enter a valid amount.</li></ul>';
+      return `<ul class="woocommerce-error"><li>Please enter a valid amount: more than 0, at most ${TOPUP_MAX.toLocaleString('en-US')}.00, with two decimals at most.</li></ul>`;
     }
     // The wallet's own line replaces any earlier top-up line.
     const s = ctx.session;
     s.cart = s.cart.filter((l) => l.product_id !== TOPUP_PRODUCT.id);
-    s.cart.push({ key: 'wallet-topup-' + randomBytes(4).toString('hex'), product_id: TOPUP_PRODUCT.id, variation_id: 0, variation: {}, quantity: 1, addons: [], own: { product: { ...TOPUP_PRODUCT }, unitCents: Math.round(amount * 100) } });
+    s.cart.push({ key: 'wallet-topup-' + randomBytes(4).toString('hex'), product_id: TOPUP_PRODUCT.id, variation_id: 0, variation: {}, quantity: 1, addons: [], own: { product: structuredClone(TOPUP_PRODUCT), unitCents: amountCents } });
     return '<!DOCTYPE html><html><body><p>Wallet top-up added to your cart.</p><a href="/cart/">View cart</a></body></html>';
   });
 

@@ -2,11 +2,16 @@ import type { StoreApi, Ctx } from '../server.js';
 import type { Db } from '../db.js';
 import { badRequest, unauthorized } from '../errors.js';
 import { DEMO_RATES } from '../currency.js';
+import { userById } from './core.js';
+import { WP_LIMITS, capText } from '../text-limits.js';
 
 interface DeletionRequest {
   at: number;
   customerId: number;
+  /** The account's own e-mail, as the store knows it. */
   email: string;
+  /** What the form carried, kept apart: anyone can type any address there. */
+  typed_email: string;
   reasons: string[];
   comment: string;
 }
@@ -33,6 +38,8 @@ export default function register(api: StoreApi): void {
 
   api.shop('logout', (ctx) => {
     ctx.session.customerId = null;
+    // A new cookie token at sign-out too: the signed-in session's token names nothing from now on.
+    api.sessions.renew(ctx.session);
     return { success: true };
   });
 
@@ -50,10 +57,17 @@ export default function register(api: StoreApi): void {
     if (!ctx.session.customerId) throw unauthorized('Sign in to ask for your account to be deleted.', 'not_signed_in');
     const reasons = listField(ctx.body, 'reasons');
     if (reasons.length === 0) throw badRequest('Choose at least one reason.', 'no_reason');
-    (ctx.db.state.deletionRequests as DeletionRequest[]).push({
+    if (reasons.length > 20) throw badRequest('Too many reasons.', 'invalid_field');
+    capText({ typed_email: text(ctx.body.email), comment: text(ctx.body.comment), reasons }, { typed_email: WP_LIMITS.user_email });
+    const requests = ctx.db.state.deletionRequests as DeletionRequest[];
+    // One standing request per account: asking again replaces it.
+    const kept = requests.findIndex((r) => r.customerId === ctx.session.customerId);
+    if (kept >= 0) requests.splice(kept, 1);
+    requests.push({
       at: Date.now(),
       customerId: ctx.session.customerId,
-      email: text(ctx.body.email),
+      email: String(userById(ctx.db, ctx.session.customerId)?.data?.user_email ?? ''),
+      typed_email: text(ctx.body.email),
       reasons,
       comment: text(ctx.body.comment),
     });

@@ -1,20 +1,33 @@
-import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
 import { seedCustomers, userById } from './core.js';
+import { FailureLimit, waitText } from '../limits.js';
+import { WP_LIMITS, tooLong } from '../text-limits.js';
 
 /**
  * Accounts: password, Google and Facebook sign-in, registration with a
  * friend's referral code, and the password reset by a one-time code. Every
  * sign-in sets the session's user. Passwords are kept as salted scrypt
  * hashes; social identities come from the stand-in provider's signed tokens
- * only, never from the fields posted beside them.
+ * only, never from the fields posted beside them, and each token signs in
+ * once. Guessing is limited: wrong passwords per account and per caller,
+ * reset codes per e-mail.
  */
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
 const CODE_TRIES = 5;
+/** Codes one e-mail may be sent, and the span both they and the wrong tries are counted over. */
+const CODES_PER_HOUR = 3;
+const CODE_WINDOW_MS = 60 * 60 * 1000;
 const TOKEN_LIFETIME_MS = 10 * 60 * 1000;
+
+/** Wrong passwords: three free per account, then a doubling wait, and ten lock the account for 15 minutes. */
+export const ACCOUNT_LIMIT = { free: 3, windowMs: 15 * 60_000, firstDelayMs: 1000, maxDelayMs: 60_000, lockAfter: 10, lockMs: 15 * 60_000 };
+/** The same per caller, over all the accounts it tries. */
+export const CALLER_LIMIT = { free: 10, windowMs: 15 * 60_000, firstDelayMs: 1000, maxDelayMs: 60_000, lockAfter: 30, lockMs: 15 * 60_000 };
 
 interface ProviderAccount {
   sub: string;
@@ -28,7 +41,12 @@ interface ProviderAccount {
 interface ResetCode {
   code: string;
   expires: number;
-  triesLeft: number;
+}
+
+/** What one e-mail's resets have used up in the current hour, whichever code it was. */
+interface ResetUse {
+  sent: number[];
+  wrong: number[];
 }
 
 interface AccountsState {
@@ -39,6 +57,13 @@ interface AccountsState {
   referralPoints: number;
   /** Lower-cased e-mail to the code last issued for it. */
   codes: Map<string, ResetCode>;
+  /** Lower-cased e-mail (of an account) to its codes sent and wrong tries. */
+  resetUse: Map<string, ResetUse>;
+  /** Wrong passwords by account and by caller. */
+  wrongByAccount: FailureLimit;
+  wrongByCaller: FailureLimit;
+  /** Social tokens that signed in, until they expire. */
+  usedTokens: Map<string, number>;
   providers: Record<string, ProviderAccount[]>;
   socialActive: boolean;
   nextId: number;
@@ -46,15 +71,18 @@ interface AccountsState {
   referrals: { referrer: number; newUser: number }[];
 }
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
-  return 'scrypt$' + salt + '$' + scryptSync(password, salt, 32).toString('hex');
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>;
+
+// scrypt runs on the thread pool: a flood of sign-ins must not stall every other request.
+export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<string> {
+  return 'scrypt$' + salt + '$' + (await scryptAsync(password, salt, 32)).toString('hex');
 }
 
-export function passwordMatches(password: string, stored: string | undefined): boolean {
+export async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
   const [kind, salt, hash] = String(stored ?? '').split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, expected.length);
+  const actual = await scryptAsync(password, salt, expected.length);
   return timingSafeEqual(expected, actual);
 }
 
@@ -106,6 +134,10 @@ function seed(db: Db): void {
     memberPoints: new Map(Object.entries(f.memberPoints ?? {}).map(([id, p]) => [Number(id), Number(p)])),
     referralPoints: Number(f.referralPoints ?? 50),
     codes: new Map(),
+    resetUse: new Map(),
+    wrongByAccount: new FailureLimit(ACCOUNT_LIMIT),
+    wrongByCaller: new FailureLimit(CALLER_LIMIT),
+    usedTokens: new Map(),
     providers: f.providers ?? { google: [], facebook: [] },
     socialActive: true,
     nextId: Math.max(100, ...[...users.keys()].map((id) => id + 1)),
@@ -152,8 +184,8 @@ function createCustomer(api: StoreApi, db: Db, f: { email: string; first_name: s
   const s = state(db);
   const id = s.nextId++;
   const email = f.email.trim();
-  const login = email.split('@')[0].replace(/[^a-z0-9._-]/gi, '').toLowerCase() || 'customer' + id;
-  const display = f.display_name || [f.first_name, f.last_name].filter(Boolean).join(' ') || login;
+  const login = email.split('@')[0].replace(/[^a-z0-9._-]/gi, '').toLowerCase().slice(0, WP_LIMITS.user_login) || 'customer' + id;
+  const display = (f.display_name || [f.first_name, f.last_name].filter(Boolean).join(' ') || login).slice(0, WP_LIMITS.display_name);
   const user = {
     ID: id,
     roles: ['customer'],
@@ -174,8 +206,10 @@ function createCustomer(api: StoreApi, db: Db, f: { email: string; first_name: s
   return user;
 }
 
-function signIn(ctx: Ctx, user: any): any {
+/** Signs the session in under a new cookie token, so a token known before the sign-in names nothing after it. */
+function signIn(api: StoreApi, ctx: Ctx, user: any): any {
   ctx.session.customerId = Number(user.ID);
+  api.sessions.renew(ctx.session);
   return user;
 }
 
@@ -224,18 +258,36 @@ export default function register(api: StoreApi): void {
   const signer = new TokenSigner();
 
   // --- password sign-in -------------------------------------------------------
-  api.shop('login', (ctx) => {
+  // A try made while the account or the caller must wait is refused unchecked, as a login limiter does.
+  const tooMany = (ms: number) => failure('too_many_retries', `Too many failed login attempts. Please try again in ${waitText(ms)}.`);
+
+  api.shop('login', async (ctx) => {
     const username = text(ctx.body.username);
     const password = text(ctx.body.password);
     if (!username.trim()) return failure('empty_username', 'The username field is empty.');
     if (!password) return failure('empty_password', 'The password field is empty.');
+    const s = state(db);
+    const callerWait = s.wrongByCaller.begin(ctx.caller);
+    if (callerWait) return tooMany(callerWait);
     const lost = `<a href="${ctx.origin}/wp-login.php?action=lostpassword">Lost your password?</a>`;
     const user = userByLogin(db, username);
-    if (!user) return failure('invalid_username', `Unknown username. Check again or try your email address. ${lost}`);
-    if (!passwordMatches(password, state(db).passwords.get(Number(user.ID)))) {
-      return failure('incorrect_password', `The password you entered for the username <strong>${escapeHtml(user.data.user_login)}</strong> is incorrect. ${lost}`);
+    if (!user) {
+      s.wrongByCaller.finish(ctx.caller, false);
+      return failure('invalid_username', `Unknown username. Check again or try your email address. ${lost}`);
     }
-    return signIn(ctx, user);
+    const account = String(user.ID);
+    const accountWait = s.wrongByAccount.begin(account);
+    if (accountWait) {
+      s.wrongByCaller.cancel(ctx.caller);
+      return tooMany(accountWait);
+    }
+    const ok = await passwordMatches(password, s.passwords.get(Number(user.ID)));
+    s.wrongByAccount.finish(account, ok);
+    // A caller's right password does not wipe its wrong ones on other accounts.
+    if (ok) s.wrongByCaller.cancel(ctx.caller);
+    else s.wrongByCaller.finish(ctx.caller, false);
+    if (!ok) return failure('incorrect_password', `The password you entered for the username <strong>${escapeHtml(user.data.user_login)}</strong> is incorrect. ${lost}`);
+    return signIn(api, ctx, user);
   });
 
   // --- social sign-in ----------------------------------------------------------
@@ -245,18 +297,25 @@ export default function register(api: StoreApi): void {
     if (!claims || claims.iss !== 'stand-in-' + provider || claims.aud !== 'zendrik-shop') {
       return failure('invalid_token', `The ${provider === 'google' ? 'Google' : 'Facebook'} sign-in could not be verified. ${help}`);
     }
+    // A token signs in once: one that was seen before is a replay.
+    const used = state(db).usedTokens;
+    const now = Date.now();
+    for (const [t, exp] of used) if (exp <= now) used.delete(t);
+    const key = text(ctx.body.access_token);
+    if (used.has(key)) return failure('invalid_token', `The ${provider === 'google' ? 'Google' : 'Facebook'} sign-in could not be verified. ${help}`);
+    used.set(key, Number(claims.exp));
     const email = text(claims.email);
     if (!isEmail(email)) return failure('invalid_email', `The ${provider} account has no usable e-mail address. ${help}`);
     const user =
       userByEmail(db, email) ??
       createCustomer(api, db, { email, first_name: text(claims.given_name), last_name: text(claims.family_name), display_name: text(claims.name) });
-    return signIn(ctx, user);
+    return signIn(api, ctx, user);
   };
   api.shop('google_login', social('google'));
   api.shop('facebook_login', social('facebook'));
 
   // --- registration --------------------------------------------------------------
-  api.shop('create-user', (ctx) => {
+  api.shop('create-user', async (ctx) => {
     // A posted referral code counts for this attempt only, whichever way it ends.
     const referrer = ctx.session.extra.pendingReferral as number | undefined;
     delete ctx.session.extra.pendingReferral;
@@ -275,6 +334,9 @@ export default function register(api: StoreApi): void {
       ['password', 'registration-error-missing-password', 'Please enter an account password.'],
     ];
     if (!isEmail(f.email)) errors['registration-error-invalid-email'] = [ERROR + 'Please provide a valid email address.'];
+    else if (f.email.length > WP_LIMITS.user_email) errors['registration-error-invalid-email'] = [ERROR + `Your email address may be at most ${WP_LIMITS.user_email} characters long.`];
+    const over = tooLong({ first_name: f.first_name, last_name: f.last_name, phone: f.phone, password: f.password });
+    if (over) errors['registration-error-too-long'] = [ERROR + `The field "${over.field}" may be at most ${over.max} characters long.`];
     for (const [field, code, message] of missing) if (!f[field]) errors[code] = [ERROR + message];
     if (!errors['registration-error-invalid-email'] && userByEmail(db, f.email)) {
       errors['registration-error-email-exists'] = [
@@ -283,9 +345,9 @@ export default function register(api: StoreApi): void {
     }
     if (Object.keys(errors).length) return { errors };
     const user = createCustomer(api, db, f);
-    state(db).passwords.set(Number(user.ID), hashPassword(f.password));
+    state(db).passwords.set(Number(user.ID), await hashPassword(f.password));
     creditReferral(ctx, referrer, Number(user.ID));
-    return signIn(ctx, user);
+    return signIn(api, ctx, user);
   });
 
   /** A code posted by qv_add_points in this session counts once, and only for an account created here. */
@@ -310,15 +372,33 @@ export default function register(api: StoreApi): void {
   api.ajax('qv_get_social_logins', () => ({ message: state(db).socialActive ? 'Active' : 'Inactive' }));
 
   // --- password reset ------------------------------------------------------------
+  /** The e-mail's use of resets in the hour now ending, its older entries dropped. */
+  const resetUse = (email: string): ResetUse => {
+    const uses = state(db).resetUse;
+    const since = Date.now() - CODE_WINDOW_MS;
+    const u = uses.get(email) ?? { sent: [], wrong: [] };
+    u.sent = u.sent.filter((t) => t > since);
+    u.wrong = u.wrong.filter((t) => t > since);
+    uses.set(email, u);
+    return u;
+  };
+  const inAnHour = (times: number[]) => waitText(times[0] + CODE_WINDOW_MS - Date.now());
+
   api.shop('email-otp', (ctx) => {
     const email = text(ctx.body.email).trim();
     const user = isEmail(email) ? userByEmail(db, email) : undefined;
     if (!user) return { status: false, message: 'There is no account with that e-mail address.' };
-    state(db).codes.set(email.toLowerCase(), { code: newResetCode(), expires: Date.now() + CODE_LIFETIME_MS, triesLeft: CODE_TRIES });
+    const key = email.toLowerCase();
+    const use = resetUse(key);
+    // A new code brings no fresh tries: those are counted per e-mail across its codes.
+    if (use.sent.length >= CODES_PER_HOUR) return { status: false, message: `Too many codes were sent to this e-mail address. Ask for a new one in ${inAnHour(use.sent)}.` };
+    if (use.wrong.length >= CODE_TRIES) return { status: false, message: `Too many wrong codes. Ask for a new one in ${inAnHour(use.wrong)}.` };
+    use.sent.push(Date.now());
+    state(db).codes.set(key, { code: newResetCode(), expires: Date.now() + CODE_LIFETIME_MS });
     return { status: true, message: 'We have sent a one-time code to your e-mail address. Enter it with your new password.' };
   });
 
-  api.shop('reset-user-password', (ctx) => {
+  api.shop('reset-user-password', async (ctx) => {
     const email = text(ctx.body.email).trim().toLowerCase();
     const password = text(ctx.body.password);
     const codes = state(db).codes;
@@ -328,19 +408,24 @@ export default function register(api: StoreApi): void {
       codes.delete(email);
       return refuse('The code has expired. Ask for a new one.');
     }
+    const use = resetUse(email);
     if (text(ctx.body.otp).trim() !== issued.code) {
-      issued.triesLeft -= 1;
-      if (issued.triesLeft <= 0) {
+      use.wrong.push(Date.now());
+      if (use.wrong.length >= CODE_TRIES) {
         codes.delete(email);
         return refuse('Too many wrong codes. Ask for a new one.');
       }
       return refuse('The code is not correct.');
     }
     if (!password) return refuse('Please enter a new password.');
+    if (password.length > 1000) return refuse('The new password may be at most 1000 characters long.');
     codes.delete(email);
     const user = userByEmail(db, email);
     if (!user) return refuse('There is no account with that e-mail address.');
-    state(db).passwords.set(Number(user.ID), hashPassword(password));
+    state(db).passwords.set(Number(user.ID), await hashPassword(password));
+    // Whoever knew the old password is signed out everywhere.
+    api.sessions.endCustomer(Number(user.ID), ctx.session);
+    state(db).wrongByAccount.clear(String(user.ID));
     return { status: true, message: 'Your password has been reset. Sign in with your new password.' };
   });
 
@@ -353,7 +438,7 @@ export default function register(api: StoreApi): void {
     api.route('POST', `/stand-in/social/${provider}/token`, (ctx) => {
       const account = (state(db).providers[provider] ?? []).find((a) => a.sub === text(ctx.body.sub));
       if (!account) throw badRequest('Unknown account.', 'unknown_account');
-      const claims = { iss: 'stand-in-' + provider, aud: 'zendrik-shop', exp: Date.now() + TOKEN_LIFETIME_MS, ...account };
+      const claims = { iss: 'stand-in-' + provider, aud: 'zendrik-shop', exp: Date.now() + TOKEN_LIFETIME_MS, jti: randomBytes(12).toString('base64url'), ...account };
       return { token: signer.issue(claims), profile: account };
     });
   }

@@ -27,9 +27,10 @@ export interface ShippingMethod {
   costCents: number;
 }
 
-/** The shipping methods a cart qualifies for; the first is the default choice. */
-export function shippingMethods(goodsAfterDiscountCents: number): ShippingMethod[] {
+/** The shipping methods a cart qualifies for; the first is the default choice. Nothing to ship (virtual goods only) costs nothing. */
+export function shippingMethods(goodsAfterDiscountCents: number, shipsGoods = true): ShippingMethod[] {
   const methods: ShippingMethod[] = [];
+  if (!shipsGoods) return [{ id: 'flat_rate:1', label: 'Flat rate', cost: '0.00', costCents: 0 }, { id: 'local_pickup:3', label: 'Local pickup', cost: '0.00', costCents: 0 }];
   if (goodsAfterDiscountCents >= FREE_SHIPPING_FROM_CENTS) methods.push({ id: 'free_shipping:2', label: 'Free shipping', cost: '0.00', costCents: 0 });
   methods.push({ id: 'flat_rate:1', label: 'Flat rate', cost: money(FLAT_RATE_CENTS), costCents: FLAT_RATE_CENTS });
   methods.push({ id: 'local_pickup:3', label: 'Local pickup', cost: '0.00', costCents: 0 });
@@ -315,6 +316,11 @@ export function pricedLines(db: Db, session: Session): PricedLine[] {
   return out;
 }
 
+/** Whether any line of the cart is goods to ship (a virtual product is not). */
+export function shipsGoods(db: Db, session: Session): boolean {
+  return pricedLines(db, session).some((l) => !l.product.virtual);
+}
+
 /**
  * The session cart's totals: subtotal − discounts + shipping + tax = total.
  * `shippingMethodId` picks one of `shippingMethods`; the session's chosen
@@ -342,12 +348,14 @@ export function cartTotals(db: Db, session: Session, shippingMethodId?: string):
   const discountCents = subtotalCents - remaining;
   let shipping: ShippingMethod | null = null;
   if (lines.length) {
-    const offered = shippingMethods(remaining);
+    const offered = shippingMethods(remaining, lines.some((l) => !l.product.virtual));
     const wanted = shippingMethodId ?? session.extra.chosenShipping;
     shipping = offered.find((m) => m.id === wanted) ?? offered[0];
   }
   const shippingCents = shipping?.costCents ?? 0;
-  const taxCents = Math.round(remaining * TAX_RATE);
+  // Goods marked tax-free (tax_status "none") carry no tax; discounts count pro rata.
+  const taxableCents = lines.reduce((sum, l) => sum + (l.product.tax_status === 'none' ? 0 : l.subtotalCents), 0);
+  const taxCents = subtotalCents ? Math.round(((remaining * taxableCents) / subtotalCents) * TAX_RATE) : 0;
   const purchasePoints = lines.reduce((s, l) => s + earnedPerUnit(l) * l.line.quantity, 0);
   return {
     subtotalCents,

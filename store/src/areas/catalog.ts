@@ -1,7 +1,8 @@
 import type { StoreApi, Ctx } from '../server.js';
 import type { Db } from '../db.js';
 import { absolutize, productById, productPage, seedCatalog } from '../catalog.js';
-import { badRequest, unauthorized } from '../errors.js';
+import { badRequest, forbidden, unauthorized } from '../errors.js';
+import { userById } from './core.js';
 import { inCurrency } from '../currency.js';
 
 /**
@@ -10,6 +11,9 @@ import { inCurrency } from '../currency.js';
  */
 function wishlistOf(db: Db, ctx: Ctx): number[] {
   if (!ctx.session.customerId) throw unauthorized('You must be signed in.', 'not_signed_in');
+  // As every account action: a posted customer that is someone else is refused, not ignored.
+  const named = typeof ctx.body.customer === 'string' ? ctx.body.customer.trim() : '';
+  if (named !== '' && named !== String(ctx.session.customerId)) throw forbidden('Sorry, you cannot see another customer\'s data.', 'wrong_customer');
   const lists: Map<string, number[]> = db.state.wishlists;
   const key = `customer:${ctx.session.customerId}`;
   if (!lists.has(key)) lists.set(key, []);
@@ -34,8 +38,14 @@ export default function register(api: StoreApi): void {
   api.db.onReset(seedCatalog);
   api.db.onReset(seedWishlists);
 
-  // Products, paged and filtered by the fields of the product filter.
-  api.shop('products', (ctx) => absolutize(inCurrency(productPage(ctx.db, ctx.body), ctx.session.extra.currency), ctx.origin));
+  // Products, paged and filtered by the fields of the product filter. Unpublished ones
+  // (drafts, pending, private) only to their own seller or an administrator.
+  api.shop('products', (ctx) => {
+    const id = ctx.session.customerId;
+    const admin = !!(id && userById(ctx.db, id)?.allcaps?.administrator);
+    const mayView = (p: any) => admin || (!!id && Number(p.vendor?.id) === id);
+    return absolutize(inCurrency(productPage(ctx.db, ctx.body, mayView), ctx.session.extra.currency), ctx.origin);
+  });
 
   api.shop('get_wishlist', (ctx) => records(ctx.db, wishlistOf(ctx.db, ctx), ctx.origin));
   api.shop('add_wishlist', (ctx) => {

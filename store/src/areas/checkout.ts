@@ -12,9 +12,11 @@ import {
   money,
   pricedLines,
   shippingMethods,
+  shipsGoods,
   spendPoints,
 } from './cart.js';
 import { placementReply } from './gateways.js';
+import { WP_LIMITS, tooLong } from '../text-limits.js';
 
 /**
  * Order review, order placement through the checkout AJAX, and the orders
@@ -117,7 +119,7 @@ export function packageMethods(db: Db, session: Session, country: string): Shipp
   const zone = zoneFor(state(db).shipping, country);
   if (!zone || !session.cart.length) return [];
   const goods = cartTotals(db, session, '');
-  const offered = shippingMethods(goods.subtotalCents - goods.discountCents);
+  const offered = shippingMethods(goods.subtotalCents - goods.discountCents, shipsGoods(db, session));
   return zone.methods.flatMap((type) => offered.filter((m) => m.id.split(':')[0] === type));
 }
 
@@ -406,6 +408,8 @@ export default function register(api: StoreApi): void {
   });
 
   api.wcAjax('checkout', (ctx) => {
+    const over = tooLong(ctx.body, { billing_email: WP_LIMITS.user_email });
+    if (over) return { result: 'failure', messages: errorList([`The field "${over.field}" may be at most ${over.max} characters long.`]), refresh: false, reload: false };
     const checked = validatePlacement(db, ctx);
     if ('problems' in checked) return { result: 'failure', messages: errorList(checked.problems), refresh: false, reload: false };
     const s = ctx.session;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { StoreApi } from '../server.js';
 import { HttpError } from '../errors.js';
+import { TEXT_LIMIT } from '../text-limits.js';
 
 /**
  * Contact Form 7's REST feedback endpoint for the store's form 10 ("your-name",
@@ -24,6 +25,7 @@ export default function register(api: StoreApi): void {
     const field = (name: string) => String(ctx.body[name] ?? '').trim();
     const invalid: { field: string; message: string; idref: null; error_id: string }[] = [];
     const fail = (name: string, message: string) => invalid.push({ field: name, message, idref: null, error_id: `${UNIT_TAG}-ve-${name}` });
+    for (const k of ['your-name', 'your-email', 'your-subject', 'your-message']) if (field(k).length > TEXT_LIMIT) fail(k, 'This field has a too long input.');
     if (!field('your-name')) fail('your-name', 'Please fill out this field.');
     if (!field('your-email')) fail('your-email', 'Please fill out this field.');
     else if (!EMAIL.test(field('your-email'))) fail('your-email', 'Please enter an email address.');

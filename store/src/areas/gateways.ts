@@ -432,7 +432,7 @@ export default function register(api: StoreApi): void {
     api.route('POST', `/gateway/${flow}/pay`, (ctx) => {
       const found = orderByKey(db, ctx.body.order, ctx.body.key);
       if (!found) return missing(ctx);
-      if (!markPaid(db, found, flow, api.sessions.get(found.sessionId))) return page(ctx, notice('Nothing to pay', `This order is ${found.record.status}.`));
+      if (!markPaid(db, found, flow, api.sessions.find(found.sessionId))) return page(ctx, notice('Nothing to pay', `This order is ${found.record.status}.`));
       return page(ctx, notice('Payment approved', 'Returning to the store…', next(ctx, found.record)));
     });
   }
@@ -508,6 +508,8 @@ export default function register(api: StoreApi): void {
     }
     const source: Source = { id: 'src_' + token(12), outcome, last4: textField(ctx, 'last4').slice(-4), sessionId: ctx.session.id, used: false };
     state(db).sources.push(source);
+    // The source belongs to this session: keep it, even when this is its first request.
+    ctx.session.extra.cardSources = (ctx.session.extra.cardSources ?? 0) + 1;
     return { id: source.id };
   });
 
@@ -560,7 +562,7 @@ export default function register(api: StoreApi): void {
       ctx.reply.code(402);
       return { code: 'payment_not_confirmed', message: 'The payment has not been confirmed.' };
     }
-    markPaid(db, found, 'card', api.sessions.get(found.sessionId));
+    markPaid(db, found, 'card', api.sessions.find(found.sessionId));
     return { result: 'success', redirect: receivedUrl(ctx.origin, found.record) };
   });
 

@@ -5,18 +5,21 @@ import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { userById } from './core.js';
+import { checkPicture, claimedType } from '../pictures-check.js';
+import { TEXT_LIMIT } from '../text-limits.js';
 
 /**
  * The member plugin's questionnaire, public opinions, gallery and documents.
  * Its requests carry no session: a member is named by `user_id`, which must
  * be a known customer. Answers are kept per member and question position;
- * their pictures must be JPEG or PNG by their bytes, at most 5 MB each, and
- * are stored under names the store picks.
+ * their pictures must be JPEG or PNG pictures the decoder reads whole, at
+ * most 5 MB each, and are stored under names the store picks. A member keeps
+ * one picture per question: a save drops the picture it replaces.
  */
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** The longest answer text kept. */
-export const MAX_ANSWER_LENGTH = 10_000;
+export const MAX_ANSWER_LENGTH = TEXT_LIMIT;
 
 /**
  * The largest save the store accepts, as JSON text: every question answered
@@ -28,6 +31,8 @@ export function answersBodyLimit(db: Db): number {
   const picture = 'data:image/jpeg;base64,'.length + Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4;
   return questions * (picture + 6 * MAX_ANSWER_LENGTH + 1024) + 64 * 1024;
 }
+/** What all members' answer pictures may weigh together; past it a save with a new picture is refused. */
+export const MAX_ANSWER_PICTURES_BYTES = 200 * 1024 * 1024;
 const FILES_DIR = 'member-files';
 const FILES_PATH = '/wp-content/uploads/qv-files/';
 const ANSWERS_PATH = '/wp-content/uploads/qv-answers/';
@@ -90,24 +95,24 @@ function memberOf(db: Db, userId: unknown): number | undefined {
 
 /** The picture type by its first bytes, or "" for anything but JPEG and PNG. */
 export function pictureType(bytes: Buffer): '' | 'image/jpeg' | 'image/png' {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  return '';
+  return claimedType(bytes) ?? '';
 }
 
 type PictureCheck = { ok: true; type: string; bytes: Buffer } | { ok: false; message: string };
 
-/** A posted picture: a data address holding a JPEG or PNG of at most 5 MB. */
-function readPicture(value: unknown, position: number): PictureCheck {
+/** A posted picture: a data address holding a JPEG or PNG of at most 5 MB that decodes whole. */
+async function readPicture(value: unknown, position: number): Promise<PictureCheck> {
   const m = /^data:image\/[a-z.+-]+;base64,([A-Za-z0-9+/=\s]*)$/i.exec(String(value));
   if (!m) return { ok: false, message: `The picture of question ${position} is not a picture.` };
   // Base64 grows by a third: refuse an oversized one before decoding it.
   if (m[1].length > Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4) return { ok: false, message: `The picture of question ${position} is larger than 5 MB.` };
   const bytes = Buffer.from(m[1], 'base64');
   if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: `The picture of question ${position} is larger than 5 MB.` };
-  const type = pictureType(bytes);
-  if (!type) return { ok: false, message: `The picture of question ${position} is not a JPEG or PNG picture.` };
-  return { ok: true, type, bytes };
+  const checked = await checkPicture(bytes);
+  if (!checked.ok && checked.reason === 'busy') return { ok: false, message: 'The store is busy with other pictures: please save again in a moment.' };
+  if (!checked.ok && checked.reason === 'too_large') return { ok: false, message: `The picture of question ${position} has too many pixels.` };
+  if (!checked.ok) return { ok: false, message: `The picture of question ${position} is not a JPEG or PNG picture.` };
+  return { ok: true, type: checked.type, bytes };
 }
 
 /** A file of the member folder, sent with its type. */
@@ -120,7 +125,7 @@ function sendMemberFile(ctx: Ctx, fixtures: string, name: string) {
     throw notFound('No such file.');
   }
   const types: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', mp4: 'video/mp4', pdf: 'application/pdf', txt: 'text/plain; charset=UTF-8' };
-  return ctx.reply.type(types[name.split('.').pop()!]).header('Content-Length', bytes.length).send(bytes);
+  return ctx.reply.type(types[name.split('.').pop()!]).header('Content-Length', bytes.length).header('X-Content-Type-Options', 'nosniff').send(bytes);
 }
 
 const absolute = (ctx: Ctx, path: string) => (path.startsWith('/') ? ctx.origin + path : path);
@@ -145,7 +150,7 @@ export default function register(api: StoreApi): void {
   });
 
   // Refusals are answered 200 with a message: the questionnaire shows `message` whatever it says.
-  api.ajax('qv_save_answers', (ctx) => {
+  api.ajax('qv_save_answers', async (ctx) => {
     const body = ctx.req.body as any;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return { status: 'error', message: 'The answers could not be read.' };
     const member = memberOf(db, body.user_id);
@@ -160,20 +165,29 @@ export default function register(api: StoreApi): void {
       const position = Number(q?.qv_questions_id);
       if (!Number.isInteger(position) || position < 1 || position > count) return { status: 'error', message: 'Unknown question.' };
       if (typeof q.answer !== 'string' && q.answer !== undefined) return { status: 'error', message: `The answer to question ${position} must be text.` };
-      if (typeof q.answer === 'string' && q.answer.length > MAX_ANSWER_LENGTH) return { status: 'error', message: `The answer to question ${position} is too long.` };
+      if (typeof q.answer === 'string' && q.answer.length > MAX_ANSWER_LENGTH) return { status: 'error', message: `The answer to question ${position} may be at most ${MAX_ANSWER_LENGTH} characters long.` };
       const entry: (typeof accepted)[number] = { position, answer: String(q.answer ?? '') };
       if (q.picture !== undefined && q.picture !== null && q.picture !== '') {
-        const pic = readPicture(q.picture, position);
+        const pic = await readPicture(q.picture, position);
         if (!pic.ok) return { status: 'error', message: pic.message };
         entry.picture = pic;
       }
       accepted.push(entry);
+    }
+    // Pictures were checked off the event loop: the member's answers are read afresh.
+    if (state(db) !== s) return { status: 'error', message: 'The answers could not be saved.' };
+    if (String(body.show_answers ?? '').length > 20) return { status: 'error', message: 'The answers could not be read.' };
+    const adding = accepted.reduce((sum, e) => sum + (e.picture?.bytes.length ?? 0), 0);
+    if (adding && [...s.uploads.values()].reduce((sum, u) => sum + u.bytes.length, 0) + adding > MAX_ANSWER_PICTURES_BYTES) {
+      return { status: 'error', message: 'The store cannot keep more pictures now: please save your answers without a new picture.' };
     }
     const saved = s.answers.get(member) ?? new Map<number, SavedAnswer>();
     for (const e of accepted) {
       const before = saved.get(e.position);
       let picture = before?.picture ?? '';
       if (e.picture) {
+        // The picture this one replaces goes: a member keeps one per question.
+        if (picture.startsWith(ANSWERS_PATH)) s.uploads.delete(picture.slice(ANSWERS_PATH.length));
         const name = randomBytes(12).toString('hex') + (e.picture.type === 'image/png' ? '.png' : '.jpg');
         s.uploads.set(name, { type: e.picture.type, bytes: e.picture.bytes });
         picture = ANSWERS_PATH + name;
@@ -218,7 +232,7 @@ export default function register(api: StoreApi): void {
   api.route('GET', ANSWERS_PATH + ':name', (ctx) => {
     const file = state(db).uploads.get(String((ctx.req.params as any).name));
     if (!file) throw notFound('No such file.');
-    return ctx.reply.type(file.type).send(file.bytes);
+    return ctx.reply.type(file.type).header('X-Content-Type-Options', 'nosniff').send(file.bytes);
   });
 
   api.testInfo('memberAnswers', () => {

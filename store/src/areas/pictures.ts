@@ -161,6 +161,14 @@ function vendorSvg(name: string, hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><circle cx="100" cy="100" r="100" fill="hsl(${hue},45%,35%)"/><text x="100" y="122" text-anchor="middle" font-family="Georgia, serif" font-size="64" fill="#fff">${xml(initials)}</text></svg>`;
 }
 
+/** The wallet top-up's picture: a card of store credit. */
+function walletSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600"><rect width="600" height="600" fill="#f4efe4"/>
+  <rect x="110" y="170" width="380" height="250" rx="28" fill="#3a2a10"/><rect x="110" y="225" width="380" height="44" fill="#c9a45c"/>
+  <circle cx="420" cy="360" r="34" fill="#c9a45c"/><text x="150" y="375" font-family="Georgia, serif" font-size="40" fill="#fffaf0">WALLET</text>
+  <text x="300" y="520" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="18" letter-spacing="6" fill="#7a6440">ZENDRIK</text></svg>`;
+}
+
 export default function register(api: StoreApi): void {
   api.route('GET', '/demo-images/:kind/:file', (ctx) => {
     const { kind, file } = ctx.req.params as { kind: string; file: string };
@@ -177,6 +185,8 @@ export default function register(api: StoreApi): void {
       svg = bannerSvg(key);
     } else if (kind === 'flag' && FLAGS[key]) {
       svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 40" width="60" height="40">${FLAGS[key]}</svg>`;
+    } else if (kind === 'wallet' && key === 'topup') {
+      svg = walletSvg();
     } else if (kind === 'vendor') {
       const v = catalog(ctx.db).vendors.find((x) => x.id === id);
       if (v) svg = vendorSvg(decodeEntities(v.name), hueOf(id * 5));

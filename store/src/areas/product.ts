@@ -4,6 +4,7 @@ import type { Db } from '../db.js';
 import { inCurrency } from '../currency.js';
 import { absolutize, catalog, decodeEntities, matchingProducts, productById } from '../catalog.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
+import { WP_LIMITS } from '../text-limits.js';
 import { storeDateTime, userById } from './core.js';
 
 /**
@@ -227,6 +228,10 @@ export function postReview(db: Db, customerId: number | null, body: Record<strin
     if (!EMAIL.test(email)) throw badRequest('Please enter a valid email address.', 'require_valid_email');
   }
   if (!text) throw badRequest('Please type your comment text.', 'require_valid_comment');
+  // WordPress's comment columns: the name 245 characters, the e-mail 100, the text 65,525.
+  if (author.length > WP_LIMITS.comment_author) throw badRequest('Your name is too long.', 'comment_author_column_length');
+  if (email.length > WP_LIMITS.comment_author_email) throw badRequest('Your email address is too long.', 'comment_author_email_column_length');
+  if (text.length > WP_LIMITS.comment_content) throw badRequest('Your comment is too long.', 'comment_content_column_length');
   const rating = Number(body.rating);
   if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest('Please rate the product.', 'require_rating');
   if (state.ratingVerificationRequired === 'yes' && !boughtBy(db, customerId, product.id)) {

@@ -4,6 +4,7 @@ import type { Db } from '../db.js';
 import { absolutize, catalog, decodeEntities, formatPrices, productById } from '../catalog.js';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.js';
 import { restProduct } from './product.js';
+import { checkPicture, claimedType } from '../pictures-check.js';
 import { userById } from './core.js';
 
 /**
@@ -216,12 +217,17 @@ function restVariation(product: any, v: any, origin: string): any {
   );
 }
 
-/** JPEG and PNG, told by their first bytes. */
+/** JPEG and PNG, told by their first bytes (the upload is then decoded whole). */
 export function pictureType(data: Buffer): Upload['type'] | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= 8 && png.every((b, k) => data[k] === b)) return 'image/png';
-  return null;
+  return claimedType(data) ?? null;
+}
+
+/** Uploads one seller keeps; past it the oldest that no product shows goes. */
+export const UPLOADS_PER_SELLER = 50;
+
+/** Whether any product shows the upload. */
+function inUse(db: Db, name: string): boolean {
+  return catalog(db).products.some((p) => (p.images ?? []).some((i: any) => String(i?.src ?? '').endsWith(UPLOAD_PATH + name)));
 }
 
 async function upload(ctx: Ctx): Promise<{ url: string }> {
@@ -243,8 +249,18 @@ async function upload(ctx: Ctx): Promise<{ url: string }> {
     throw e;
   }
   if (!data) throw badRequest('No file in the field "file".', 'invalid_upload');
-  const type = pictureType(data);
-  if (!type) throw new HttpError(415, 'invalid_image', 'Only JPEG and PNG pictures can be uploaded.');
+  const checked = await checkPicture(data);
+  if (!checked.ok && checked.reason === 'busy') throw new HttpError(503, 'busy', 'The store is busy with other pictures: try again in a moment.');
+  if (!checked.ok && checked.reason === 'too_large') throw new HttpError(413, 'upload_too_large', 'The picture has too many pixels.');
+  if (!checked.ok) throw new HttpError(415, 'invalid_image', 'Only JPEG and PNG pictures can be uploaded.');
+  const type = checked.type;
+  const uploads = state(ctx.db).uploads;
+  const own = [...uploads.values()].filter((u) => u.owner === seller.id);
+  if (own.length >= UPLOADS_PER_SELLER) {
+    const spare = own.find((u) => !inUse(ctx.db, u.name));
+    if (!spare) throw new HttpError(413, 'too_many_uploads', `A seller keeps at most ${UPLOADS_PER_SELLER} pictures.`);
+    uploads.delete(spare.name);
+  }
   // The store names the file: nothing of the sent name reaches a path.
   const name = randomBytes(12).toString('hex') + (type === 'image/png' ? '.png' : '.jpg');
   state(ctx.db).uploads.set(name, { name, type, data, owner: seller.id });
@@ -342,7 +358,7 @@ export default function register(api: StoreApi): void {
   api.route('GET', UPLOAD_PATH + ':name', (ctx) => {
     const u = state(ctx.db).uploads.get(String((ctx.req.params as any).name));
     if (!u) throw notFound('No such picture.');
-    ctx.reply.type(u.type).header('Cache-Control', 'public, max-age=300').send(u.data);
+    ctx.reply.type(u.type).header('Cache-Control', 'public, max-age=300').header('X-Content-Type-Options', 'nosniff').send(u.data);
     return undefined;
   });
 
