@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StoreControl } from './store';
 import { deviceCalls, withHooks } from './shell-helpers';
+import { paddedJpeg } from '../store/test/pictures';
 
 const FILES = join(__dirname, '..', 'store', 'fixtures', 'member-files');
 const memberFile = (name: string) => readFileSync(join(FILES, name));
@@ -107,7 +108,7 @@ test.describe('profile questionnaire and opinions', () => {
   });
 
   test('four pictures of 4.5 MB are saved; a save that fails without a message says so', async ({ page }) => {
-    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4.5 * 1024 * 1024 - 4, 0x41)]);
+    const big = paddedJpeg(4.5 * 1024 * 1024);
     await open(page, '/my-profile', 2);
     for (let i = 0; i < 4; i++) {
       await questions(page).nth(i).locator('.picture-area').click();

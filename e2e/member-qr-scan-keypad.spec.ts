@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('taps where the keypad lies during a scan type nothing, and the scan books once', async ({ page }) => {
-  await page.request.post('/__test/member-qr', { data: { text: QR_TEXT } });
+  await page.request.post('/__test/member-qr', { data: { text: QR_TEXT, member: 2, points: 1 } });
   await openPoints(page);
   await card(page).locator('ion-button.add').click();
   await store.faults([{ match: 'qv_validate_points', delayMs: 800 }]);

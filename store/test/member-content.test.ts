@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { FIXTURES, testStore } from './test-store.js';
-import { tinyJpeg } from './pictures.js';
+import { paddedJpeg } from './pictures.js';
 import { MAX_ANSWER_LENGTH, MAX_PICTURE_BYTES } from '../src/areas/member-content.js';
 
 let app: FastifyInstance;
@@ -73,24 +73,9 @@ describe('questionnaire', () => {
 });
 
 describe('questionnaire body size', () => {
-  /** A real JPEG of `bytes` bytes: a tiny picture carrying comment segments as filler. */
-  const bigJpeg = (bytes: number) => {
-    const tiny = tinyJpeg();
-    const parts: Buffer[] = [tiny.subarray(0, 2)];
-    let left = bytes - tiny.length;
-    while (left > 0) {
-      // A comment segment: marker, a length that counts itself, then its text; the last one takes what is left.
-      const size = left - 4 <= 65533 ? left - 4 : Math.min(65533, left - 9);
-      const head = Buffer.from([0xff, 0xfe, (size + 2) >> 8, (size + 2) & 0xff]);
-      parts.push(head, Buffer.alloc(size, 0x41));
-      left -= size + 4;
-    }
-    parts.push(tiny.subarray(2));
-    return Buffer.concat(parts);
-  };
 
   it('takes the largest save it accepts: every question with a 5 MB picture and the longest answer in escapes', async () => {
-    const picture = dataUrl(bigJpeg(MAX_PICTURE_BYTES));
+    const picture = dataUrl(paddedJpeg(MAX_PICTURE_BYTES));
     const answer = '\u0001'.repeat(MAX_ANSWER_LENGTH);
     const reply = await save({ user_id: 2, questions: [1, 2, 3, 4].map((id) => row(id, answer, picture)), show_answers: 'Yes' });
     expect(reply.statusCode).toBe(200);
@@ -98,7 +83,7 @@ describe('questionnaire body size', () => {
   });
 
   it('takes four pictures of 4.5 MB', async () => {
-    const picture = dataUrl(bigJpeg(4.5 * 1024 * 1024));
+    const picture = dataUrl(paddedJpeg(4.5 * 1024 * 1024));
     const reply = await save({ user_id: 2, questions: [1, 2, 3, 4].map((id) => row(id, 'shelf', picture)), show_answers: 'Yes' });
     expect(reply.json()).toEqual({ status: 'success', message: 'Your answers have been saved.' });
   });

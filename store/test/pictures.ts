@@ -14,3 +14,19 @@ export function tinyPng(w = 8, h = 8): Buffer {
   pixels(w, h).copy(png.data);
   return PNG.sync.write(png);
 }
+
+/** A real JPEG of `bytes` bytes: a tiny picture carrying comment segments as filler. */
+export function paddedJpeg(bytes: number): Buffer {
+  const tiny = tinyJpeg();
+  const parts: Buffer[] = [tiny.subarray(0, 2)];
+  let left = bytes - tiny.length;
+  while (left > 0) {
+    // A comment segment: marker, a length that counts itself, then its text; the last one takes what is left.
+    const size = left - 4 <= 65533 ? left - 4 : Math.min(65533, left - 9);
+    const head = Buffer.from([0xff, 0xfe, (size + 2) >> 8, (size + 2) & 0xff]);
+    parts.push(head, Buffer.alloc(size, 0x41));
+    left -= size + 4;
+  }
+  parts.push(tiny.subarray(2));
+  return Buffer.concat(parts);
+}
