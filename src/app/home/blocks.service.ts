@@ -11,6 +11,7 @@ import { prefetchParts } from '../prefetch';
 import { BackButtonText } from '../back-button-text';
 import { DevicePlatform } from '../device/platform';
 import { SHADOW_CLASSES, checkBlockStyles } from './block-styles';
+import { readStoreDate } from '../store-date';
 
 /** The store's `keys` reply as the app can use it: an object with its switches and layout numbers. */
 export function isKeysReply(reply: unknown): reply is Record<string, any> {
@@ -30,12 +31,10 @@ export function usableCategories(list: unknown): any[] {
 }
 
 /**
- * The end of a flash sale in milliseconds. The store writes "YYYY-MM-DD HH:MM:SS";
- * with the first blank made a "T" every web view reads it. NaN when it does not parse.
+ * The end of a flash sale in milliseconds, from the store's "YYYY-MM-DD HH:MM:SS". NaN when it does not parse.
  */
 export function saleEndTime(saleEnds: unknown): number {
-  if (typeof saleEnds !== 'string' || saleEnds.trim() === '') return NaN;
-  return Date.parse(saleEnds.replace(' ', 'T'));
+  return readStoreDate(saleEnds);
 }
 
 /** How long the first `keys` request waits at most for the stored language. */
