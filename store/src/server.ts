@@ -61,6 +61,8 @@ interface Fault {
   delayMs?: number;
   status?: number;
   html?: boolean;
+  /** A body sent as it stands (WordPress's bare `0` or `-1`, as text/html like admin-ajax), with `status` or 200. */
+  body?: string;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -231,6 +233,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (!f) return false;
     if (f.times !== undefined && --f.times <= 0) faults = faults.filter((x) => x !== f);
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.body !== undefined) {
+      reply.code(f.status || 200).type('text/html; charset=UTF-8').send(f.body);
+      return true;
+    }
     if (f.html) {
       reply.code(f.status || 200).type('text/html').send('<!DOCTYPE html><html><body><h1>Error</h1><p>There has been a critical error on this website.</p></body></html>');
       return true;

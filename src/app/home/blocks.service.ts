@@ -92,6 +92,8 @@ export class BlocksService {
   /** Number of the last `keys` request sent, and of the one whose reply was applied last. */
   private sent = 0;
   private applied = 0;
+  /** The latest `keys` request failed: home offers to try again while it has nothing to show. */
+  lastFailed = false;
   /** `keys` requests still waiting for their reply. */
   inFlight = 0;
   private timers: ReturnType<typeof setInterval>[] = [];
@@ -184,12 +186,18 @@ export class BlocksService {
         if (!isKeysReply(reply)) throw reply;
         if (ticket > this.applied) {
           this.applied = ticket;
+          this.lastFailed = false;
           this.apply(reply, perPageRule);
         }
       })
       .catch((e) => {
         console.log('keys request failed', e);
         this.splash.hide();
+        if (ticket === this.sent) {
+          // A blank home would say the store has nothing: tell, and offer to try again.
+          this.lastFailed = true;
+          void this.api.tellUnread();
+        }
       })
       .finally(() => this.inFlight--);
   }
