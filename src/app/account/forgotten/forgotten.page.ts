@@ -96,6 +96,9 @@ export class ForgottenPage {
    */
   async login(): Promise<void> {
     if (this.modals.signInOpen) {
+      // The store's word on the reset goes along, as this screen closes.
+      const message = this.status?.message;
+      if (message) void this.api.presentToast(String(message));
       this.close();
       return;
     }
