@@ -261,6 +261,7 @@ describe('CartPage', () => {
     ['"Apply"', (p: CartPage) => p.submitCoupon('save10'), 'apply_coupon'],
     ['"(Remove)"', (p: CartPage) => p.removeCoupon('save10'), 'remove_coupon'],
     ['"Redeem Points"', (p: CartPage) => p.redeem(), 'ajax_maybe_apply_discount'],
+    ['a line\'s trash', (p: CartPage) => p.deleteItem('a'), 'remove_cart_item&item_key=a'],
   ])('a second tap on %s while its post runs sends nothing; a failure is told', async (_name, tap, action) => {
     await loaded(cartReply({ a: [5, 1] }));
     tap(page);

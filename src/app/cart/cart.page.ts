@@ -75,7 +75,7 @@ export class CartPage extends CoveredScreen {
 
   /** Trash: the key rides in the address. */
   deleteItem(key: string): Promise<void> {
-    return this.cartRequest(() => this.api.postItem('remove_cart_item&item_key=' + encodeURIComponent(key)));
+    return this.once('remove-' + key, () => this.cartRequest(() => this.api.postItem('remove_cart_item&item_key=' + encodeURIComponent(key))));
   }
 
   async submitCoupon(code: string | undefined): Promise<void> {
