@@ -228,7 +228,8 @@ function coverSvg(post: any): string {
   const words = String(post.title)
     .replace(/&#8217;/g, '’')
     .replace(/&#0?38;|&amp;/g, '&')
-    .replace(/[<>&"]/g, '');
+    .replace(/[<>"]/g, '')
+    .replace(/&/g, '&amp;');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 450" width="800" height="450"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},45%,30%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,12%)"/></linearGradient></defs><rect width="800" height="450" fill="url(#g)"/><circle cx="620" cy="200" r="120" fill="hsl(${hue},60%,60%)" opacity="0.35"/><text x="48" y="380" font-family="Georgia, serif" font-size="36" fill="#fff">${words}</text></svg>`;
 }
 
