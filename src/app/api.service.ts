@@ -156,8 +156,8 @@ export function readReply(status: number, text: string, errorCompletes = false):
 /** A store page's answer to a form post. */
 export interface StorePage {
   status: number;
-  /** The address that answered, after redirects. */
-  url: string;
+  /** The address that answered, after redirects; absent when the client does not tell it. */
+  url?: string;
   text: string;
 }
 
@@ -269,7 +269,7 @@ export class ApiService {
     if (this.anyShellNativeOrWeb() === 'native') {
       try {
         const res = await this.nativeReply(this.nativeHttp.request({ method: 'POST', url, body, encoding: 'urlencoded' }));
-        return { status: res.status, url: res.url ?? url, text: res.data };
+        return { status: res.status, url: res.url, text: res.data };
       } catch (e) {
         if (isTimeout(e)) throw e;
         throw new ReplyLost(withoutQuery(e, url));
@@ -280,10 +280,10 @@ export class ApiService {
       const res = await this.webReply(
         this.http.post(url, body, { headers, observe: 'response', responseType: 'text', withCredentials: this.config.options.withCredentials }),
       );
-      return { status: res.status, url: res.url ?? url, text: res.body ?? '' };
+      return { status: res.status, url: res.url ?? undefined, text: res.body ?? '' };
     } catch (e) {
       if (isTimeout(e)) throw e;
-      if (e instanceof HttpErrorResponse && typeof e.error === 'string') return { status: e.status, url: e.url ?? url, text: e.error };
+      if (e instanceof HttpErrorResponse && typeof e.error === 'string') return { status: e.status, url: e.url ?? undefined, text: e.error };
       throw new ReplyLost(withoutQuery(e instanceof HttpErrorResponse ? e.message : e, url));
     }
   }

@@ -52,9 +52,11 @@ export type ReviewOutcome = 'posted' | 'duplicate' | 'refused';
  * duplicate with 409, and any other refusal with an error page at the form's
  * own address, often with status 200.
  */
-export function reviewOutcome(reply: { status: number; url: string }, formPath = '/wp-comments-post.php'): ReviewOutcome {
+export function reviewOutcome(reply: { status: number; url?: string; text?: string }, formPath = '/wp-comments-post.php'): ReviewOutcome {
   if (reply.status === 409) return 'duplicate';
   if (reply.status < 200 || reply.status >= 300) return 'refused';
+  // A client that does not tell where the redirects led: WordPress's error page names itself.
+  if (reply.url === undefined) return /<body[^>]*\bid=["']?error-page/i.test(reply.text ?? '') ? 'refused' : 'posted';
   let path: string;
   try {
     path = new URL(reply.url).pathname;

@@ -145,12 +145,14 @@ describe('ReviewPage', () => {
     ['an error page with 200', { status: 200, url: 'https://shop.test/wp-comments-post.php' }, ['Your review was not posted. Please try again.']],
     ['an error page with 403', { status: 403, url: 'https://shop.test/wp-comments-post.php' }, ['Your review was not posted. Please try again.']],
     ['the address of the form with a doubled slash', { status: 200, url: 'https://shop.test//wp-comments-post.php' }, ['Your review was not posted. Please try again.']],
+    ['no address told and WordPress\'s error page', { status: 200, text: '<html><body id="error-page"><p>Please type your comment text.</p></body></html>' }, ['Your review was not posted. Please try again.']],
+    ['no address told and the product page', { status: 200, text: '<html><body class="product"></body></html>' }, []],
   ])('after %s tells %j', async (_case, reply, shown) => {
     settings.customer.id = 2;
     const page = open({ ratingVerificationRequired: 'no' });
     page.form.patchValue({ comment: 'Lovely' });
     page.onSubmit();
-    calls.find((c) => c.method === 'postForm')!.resolve({ ...reply, text: '<html></html>' });
+    calls.find((c) => c.method === 'postForm')!.resolve({ text: '<html></html>', ...reply });
     await flush();
     expect(told).toEqual(shown);
     expect(page.disableSubmit).toBe(false);
