@@ -179,6 +179,8 @@ test('links are inert however they are activated: an excerpt\'s opens its post, 
   const commentLink = screen.locator('.comment').nth(2).locator('.comment-text a');
   await expect(commentLink).toHaveText('my photos');
   for (const link of [contentLink, commentLink]) {
+    // Mid-screen, clear of the header and the tab bar, so the tap lands on the link's text.
+    await link.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await link.dispatchEvent('click');
     await link.click({ force: true });
     await link.focus();
