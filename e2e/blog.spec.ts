@@ -1,7 +1,7 @@
 import { test, expect, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { StoreControl, restCalls } from './store';
-import { navigate, scrollToEnd, withHooks } from './shell-helpers';
+import { deviceCalls, navigate, scrollToEnd, withHooks } from './shell-helpers';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -55,8 +55,8 @@ test('cards show picture, date and excerpt in the store card style, page on scro
   // The fourth post has no featured picture.
   await expect(cards(page).nth(3).locator('.title')).toHaveText('Notes from the atelier');
   await expect(cards(page).nth(3).locator('img')).toHaveCount(0);
-  // Titles are plain text: an entity shows as the store wrote it.
-  await expect(cards(page).nth(4).locator('.title')).toHaveText('Bakhoor at home: a beginner&#8217;s guide');
+  // Titles are plain text, WordPress's character references decoded.
+  await expect(cards(page).nth(4).locator('.title')).toHaveText('Bakhoor & oud at home: a beginner\u2019s guide');
 
   await scrollToEnd(list(page));
   await expect(cards(page)).toHaveCount(20);
@@ -133,6 +133,61 @@ test('a tap on an excerpt\'s link opens the post; the post shows its content and
   // The empty page past the last ends the comments.
   await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
   expect(await pagesAsked(store, '/wp-json/wp/v2/comments', '300')).toEqual(['1', '2', '3']);
+  expect(outside).toEqual([]);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
+/** What the app asked the device's browser and apps to open. */
+async function opened(page: Page): Promise<any[]> {
+  return (await deviceCalls(page)).filter((c) => c.facility === 'systemBrowser' || c.facility === 'deviceApps');
+}
+
+test('a title\'s references are decoded on the card, the post and its header; ages count from date_gmt on a store four hours ahead', async ({ page }) => {
+  await openInApp(page, '/tabs/account/blogs');
+  const card = cards(page).nth(4);
+  await expect(card.locator('.title')).toHaveText('Bakhoor & oud at home: a beginner\u2019s guide');
+  // 18 days old by its UTC time (its `date` reads four hours later).
+  await expect(card.locator('.date')).toHaveText('18 days ago');
+  await card.click();
+  await expect(post(page).locator('ion-title')).toHaveText('Bakhoor & oud at home: a beginner\u2019s guide');
+  await expect(post(page).locator('.blog-post .title')).toHaveText('Bakhoor & oud at home: a beginner\u2019s guide');
+  await expect(post(page).locator('.blog-post .title b, .blog-post .title i')).toHaveCount(0);
+});
+
+test('links are inert however they are activated: an excerpt\'s opens its post, a post\'s or a comment\'s does nothing', async ({ page }) => {
+  const outside = linkRequests(page);
+  await openInApp(page, '/tabs/account/blogs');
+  const excerptLink = cards(page).nth(1).locator('.excerpt a');
+  await expect(excerptLink).toHaveText('refill it');
+
+  // Enter on the focused link.
+  await excerptLink.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/account\/blogs\/blog\/297$/);
+  await post(page).locator('ion-back-button').click();
+  await expect(page.locator('app-blog')).toHaveCount(0);
+  // A click aimed at the link element itself (as a screen reader activates it).
+  await excerptLink.dispatchEvent('click');
+  await expect(page).toHaveURL(/\/tabs\/account\/blogs\/blog\/297$/);
+  await post(page).locator('ion-back-button').click();
+  await expect(page.locator('app-blog')).toHaveCount(0);
+
+  await cards(page).first().click();
+  await expect(page).toHaveURL(/\/tabs\/account\/blogs\/blog\/300$/);
+  const screen = post(page);
+  const contentLink = screen.locator('.content a').first();
+  const commentLink = screen.locator('.comment').nth(2).locator('.comment-text a');
+  await expect(commentLink).toHaveText('my photos');
+  for (const link of [contentLink, commentLink]) {
+    // Mid-screen, clear of the header and the tab bar, so the tap lands on the link's text.
+    await link.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await link.dispatchEvent('click');
+    await link.click({ force: true });
+    await link.focus();
+    await page.keyboard.press('Enter');
+  }
+  await expect(page).toHaveURL(/\/tabs\/account\/blogs\/blog\/300$/);
+  expect(await opened(page)).toEqual([]);
   expect(outside).toEqual([]);
   expect(page.context().pages()).toHaveLength(1);
 });

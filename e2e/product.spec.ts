@@ -172,9 +172,10 @@ test('product 57 opened again from the same list starts with fresh add-on choice
 });
 
 test.describe('an add whose reply holds no cart is a failure: a toast, and the badge stays', () => {
-  for (const [name, body] of [
-    ['WordPress\'s "0"', '0'],
-    ['a reply without a cart', '{"ok":true}'],
+  // WordPress's bare "0" is no reply of the store at all; a reply without a cart is one that did not add.
+  for (const [name, body, told] of [
+    ['WordPress\'s "0"', '0', 'The store could not be read. Please try again.'],
+    ['a reply without a cart', '{"ok":true}', 'The product could not be added to the cart'],
   ]) {
     test(name, async ({ page }) => {
       await openFromHome(page, 'Oud favourites', '1001 Nights Attar');
@@ -187,7 +188,7 @@ test.describe('an add whose reply holds no cart is a failure: a toast, and the b
         { times: 1 },
       );
       await addButton(page).click();
-      await expect(page.locator('ion-toast')).toContainText('The product could not be added to the cart');
+      await expect(page.locator('ion-toast')).toContainText(told);
       await expect(badge(page)).toHaveText('1');
       await expect(addButton(page)).not.toHaveAttribute('disabled');
       // The next tap reaches the store and counts.

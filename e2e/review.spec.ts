@@ -122,10 +122,10 @@ test('a guest form follows its rules, sends the tapped rating, and the store tur
   const [post] = (await store.log(since)).filter((e) => e.path === '/wp-comments-post.php');
   expect(post.body).toEqual({ rating: '3', author: 'Ana', email: 'ana@example.com', comment: 'Lovely scent, soft', comment_post_ID: '10' });
   expect(post.status).toBe(403);
-  // Nothing is said; the form keeps what was typed and can be sent again.
+  // The refusal is told; the form keeps what was typed and can be sent again.
+  await expect(page.locator('ion-toast')).toContainText('Your review was not posted. Please try again.');
   await expect(submit(page)).not.toHaveAttribute('disabled');
   await expect(field(page, 'comment')).toHaveValue('Lovely scent, soft');
-  await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
 
   await page.reload();
   await expect(screen(page).locator('.review .author')).toHaveText(['Layla Mansour', 'Daniel Brooks', 'Noura', 'Marco Rossi', 'Aisha']);
@@ -143,6 +143,19 @@ test('a signed-in buyer reviews without name and e-mail, and the review shows af
   await field(page, 'comment').fill('Second box, just as lovely');
   await submit(page).click();
   await expect.poll(async () => (await store.state()).reviews.filter((r: any) => r.product_id === 57).length).toBe(3);
+  // WordPress's redirect to the product's page: posted, nothing to tell.
+  await expect(submit(page)).not.toHaveAttribute('disabled');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // The same review again is a duplicate, and says so.
+  await submit(page).click();
+  await expect(page.locator('ion-toast')).toContainText('You have already posted this review.');
+  // A refusal WordPress answers with its error page and status 200.
+  await store.faults([{ match: '/wp-comments-post.php', html: true, status: 200, times: 1 }]);
+  await field(page, 'comment').fill('A third box');
+  await page.locator('ion-toast').evaluateAll((ts: any[]) => Promise.all(ts.map((t) => t.dismiss())));
+  await submit(page).click();
+  await expect(page.locator('ion-toast')).toContainText('Your review was not posted. Please try again.');
+  expect((await store.state()).reviews.filter((r: any) => r.product_id === 57)).toHaveLength(3);
 
   await page.reload();
   const first = screen(page).locator('.review').first();

@@ -242,16 +242,19 @@ test('the password reset by an e-mailed code, a wrong code, and the new password
   await field(reset, 'otp').fill(fresh);
   await field(reset, 'password').fill('lina-new-pass');
   await reset.locator('ion-button.reset-password').click();
-  // A second sign-in modal opens over the reset screen, which keeps the store's message.
-  await expect(page.locator('ion-modal app-login')).toHaveCount(2);
-  await expect(reset.locator('.message')).toContainText('Your password has been reset.');
+  // The reset closes onto the sign-in modal it was opened from: one sign-in modal, never a second over it.
+  await expect(page.locator('ion-modal app-forgotten')).toHaveCount(0);
+  await expect(page.locator('ion-modal app-login')).toHaveCount(1);
+  await expect(page.locator('ion-toast', { hasText: 'Your password has been reset.' })).toBeVisible();
   const sent = shopCalls(await store.log(since), 'reset-user-password')[0].body;
   expect(sent).toEqual({ otp: '[redacted]', password: '[redacted]', email: 'lina.saleh@example.com', lang: 'en' });
 
-  const second = loginModal(page);
-  await fillLogin(second, 'lina', 'lina-new-pass');
-  await second.locator('form.login-form ion-button.submit').click();
-  await expect(page.locator('ion-modal app-login')).toHaveCount(1);
+  const again = loginModal(page);
+  await fillLogin(again, 'lina', 'lina-new-pass');
+  await again.locator('form.login-form ion-button.submit').click();
+  // Signed in, no sign-in modal stays over the menu.
+  await expect(page.locator('ion-modal app-login')).toHaveCount(0);
+  await expect(page.locator('app-account .entry-logout')).toBeVisible();
   expect(await stored(page)).toEqual(['5', 'lina.saleh@example.com', 'Lina Saleh']);
 });
 

@@ -22,7 +22,7 @@ export class StoreControl {
     return (await this.request.get('/__test/state')).json();
   }
 
-  /** Faults: `{ match, delayMs?, status?, html?, times? }`; an empty list clears them. */
+  /** Faults: `{ match, delayMs?, status?, html?, body?, times? }`; an empty list clears them. */
   async faults(faults: any[]): Promise<void> {
     await this.request.post('/__test/faults', { data: faults });
   }

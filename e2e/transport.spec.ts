@@ -69,8 +69,9 @@ test('signed writes carry their JSON body and pass the credential check', async 
 
 test.describe('replies the app must read', () => {
   const CASES = [
-    { name: 'an unknown shop action completes with 0', faults: [], action: 'no-such-action', outcome: { ok: true, value: 0 } },
-    { name: 'an HTML page fails as a reply that could not be read, with its text', faults: [{ match: 'test-probe', html: true }], action: 'test-probe', outcome: { ok: false, value: { lost: 'ReplyLost', body: expect.stringContaining('There has been a critical error') } } },
+    // WordPress's "0" where no plugin takes the action is no answer of the store's.
+    { name: 'an unknown shop action fails with WordPress\'s 0', faults: [], action: 'no-such-action', outcome: { ok: false, value: expect.objectContaining({ name: expect.stringMatching(/^(ReplyLost|NotAnswered)$/), body: '0' }) } },
+    { name: 'an HTML page fails as a lost reply with its text', faults: [{ match: 'test-probe', html: true }], action: 'test-probe', outcome: { ok: false, value: expect.objectContaining({ name: 'ReplyLost', body: expect.stringContaining('There has been a critical error') }) } },
     { name: 'an error status fails with the JSON body', faults: [{ match: 'test-probe', status: 500 }], action: 'test-probe', outcome: { ok: false, value: expect.objectContaining({ code: 'test_fault' }) } },
     { name: 'bad input fails with the store\'s JSON error', faults: [], action: 'test-probe', data: { n: 'abc' }, outcome: { ok: false, value: expect.objectContaining({ code: 'test_probe_invalid' }) } },
   ];
@@ -82,7 +83,8 @@ test.describe('replies the app must read', () => {
         ({ action, data }) =>
           (window as any).zendrikTest.api.postItem(action, data).then(
             (value: unknown) => ({ ok: true, value }),
-            (value: any) => ({ ok: false, value: value instanceof Error ? { lost: value.name, body: (value as any).body } : value }),
+            // The transport's own failures are errors: what they carry is read out here.
+            (value: any) => ({ ok: false, value: value instanceof Error ? { name: value.name, body: (value as any).body } : value }),
           ),
         { action: c.action, data: c.data },
       );

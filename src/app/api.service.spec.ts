@@ -355,6 +355,8 @@ describe('ApiService forms', () => {
 
 /** A failure that tells the screen the store may have acted, with what arrived. */
 const lost = (body: string) => expect.objectContaining({ name: 'ReplyLost', body });
+/** WordPress's answer where no plugin took the request: a refusal, not a lost reply. */
+const refused = (status: number, body: string) => expect.objectContaining({ name: 'NotAnswered', status, body });
 
 describe('ApiService reply reading', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -362,7 +364,12 @@ describe('ApiService reply reading', () => {
   // [case, status, body, outcome]
   const REPLIES: [string, number, string, { ok: boolean; value: any }][] = [
     ['a JSON reply', 200, '{"cart_contents":[]}', { ok: true, value: { cart_contents: [] } }],
-    ['"0"', 200, '0', { ok: true, value: 0 }],
+    // WordPress's bare answers: a handler that never answered, no plugin for the action, a failed nonce.
+    ['"0" with 200', 200, '0', { ok: false, value: lost('0') }],
+    ['"0" with 400', 400, '0', { ok: false, value: refused(400, '0') }],
+    ['"-1" with 403', 403, '-1', { ok: false, value: refused(403, '-1') }],
+    ['"-1" with 200', 200, '-1', { ok: false, value: refused(200, '-1') }],
+    ['a number that is an answer', 200, '7', { ok: true, value: 7 }],
     ['an HTML page', 200, '<html><body>Critical error</body></html>', { ok: false, value: lost('<html><body>Critical error</body></html>') }],
     ['a JSON error', 400, '{"code":"invalid","message":"No"}', { ok: false, value: { code: 'invalid', message: 'No' } }],
     ['an HTML error page', 502, '<h1>Bad gateway</h1>', { ok: false, value: '<h1>Bad gateway</h1>' }],
@@ -483,7 +490,6 @@ describe('ApiService.loadEvents', () => {
   it.each([
     ['no events field', '{"status":"ok"}'],
     ['a null reply', 'null'],
-    ['"0"', '0'],
   ])('completes with an empty list for %s', async (_case, data) => {
     const { api, native } = setUp('ios');
     native.reply = async () => ({ status: 200, data });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { TranslateService } from '@ngx-translate/core';
 import { AlertController, LoadingController, ToastController } from './overlays';
 import { LoadingSlot } from './loading-slot';
 import { Observable } from 'rxjs';
@@ -71,7 +72,7 @@ export class RequestTimeout extends Error {
 }
 
 /** A web client's reply within `ms`; giving up cancels the request. */
-export function replyWithin(request: Observable<string>, ms: number): Promise<string> {
+export function replyWithin<T = string>(request: Observable<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       subscription.unsubscribe();
@@ -112,6 +113,54 @@ function unreadable(text: string): ReplyLost {
   return new ReplyLost('The store\'s reply could not be read.', text);
 }
 
+/**
+ * WordPress's own answer in place of the store's: `0` when no plugin took
+ * the request (a plugin inactive or out of date), `-1` when its security
+ * check failed. The store refused; it did not act.
+ */
+export class NotAnswered extends Error {
+  constructor(readonly status: number, readonly body: string) {
+    super('The store did not take the request (' + status + ' ' + body + ').');
+    this.name = 'NotAnswered';
+  }
+}
+
+/** What a screen tells when a store reply it needed could not be used. */
+export const STORE_UNREAD = 'The store could not be read. Please try again.';
+export const NOT_A_SIGN_IN_ANSWER = "The store's reply was not a sign-in answer. Please try again.";
+
+export const isNotAnswered = (failure: unknown): failure is NotAnswered => failure instanceof NotAnswered;
+
+/** WordPress's bare answers, which no store reply ever is. */
+const isBareAnswer = (value: unknown) => value === 0 || value === -1;
+
+/**
+ * The one reading of a reply with a status and a body: JSON completes; a
+ * bare `0` or `-1`, a page or any other text is a failure. A successful
+ * status without a reply the app can read may mean the store acted
+ * (a `0` there is a handler that never answered), so that one is a lost
+ * reply; an error status with a JSON body fails with the body itself.
+ */
+export function readReply(status: number, text: string, errorCompletes = false): { ok: true; value: any } | { ok: false; value: any } {
+  const parsed = parseBody(text);
+  const success = status < 400;
+  if (parsed.ok && isBareAnswer(parsed.value)) {
+    if (success && parsed.value === 0) return { ok: false, value: unreadable(text) };
+    return { ok: false, value: new NotAnswered(status, text) };
+  }
+  if (!parsed.ok) return { ok: false, value: success ? unreadable(text) : parsed.value };
+  if (!success && !errorCompletes) return { ok: false, value: parsed.value };
+  return parsed;
+}
+
+/** A store page's answer to a form post. */
+export interface StorePage {
+  status: number;
+  /** The address that answered, after redirects; absent when the client does not tell it. */
+  url?: string;
+  text: string;
+}
+
 /** The one gateway to the store, and the shared feedback of the screens. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -122,6 +171,7 @@ export class ApiService {
   private loadingController = inject(LoadingController);
   private alertController = inject(AlertController);
   private toastController = inject(ToastController);
+  private translate = inject(TranslateService, { optional: true });
 
   private loadingSlot = new LoadingSlot(this.loadingController);
 
@@ -207,6 +257,37 @@ export class ApiService {
     return this.send(this.anyShellNativeOrWeb(), 'POST', this.config.url + endPoint, formBody(data), 'urlencoded', true, false, !!opts.anyBody);
   }
 
+  /**
+   * A form post to a store page that answers with a page (a redirect, an
+   * error page): completes with the status, the address that answered
+   * after redirects and the body, whatever the status; fails only when no
+   * reply came.
+   */
+  async postForm(endPoint: string, data?: Fields): Promise<StorePage> {
+    const url = this.config.url + endPoint;
+    const body = formBody(data);
+    if (this.anyShellNativeOrWeb() === 'native') {
+      try {
+        const res = await this.nativeReply(this.nativeHttp.request({ method: 'POST', url, body, encoding: 'urlencoded' }));
+        return { status: res.status, url: res.url, text: res.data };
+      } catch (e) {
+        if (isTimeout(e)) throw e;
+        throw new ReplyLost(withoutQuery(e, url));
+      }
+    }
+    const headers: Record<string, string> = { ...this.config.options.headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+    try {
+      const res = await this.webReply(
+        this.http.post(url, body, { headers, observe: 'response', responseType: 'text', withCredentials: this.config.options.withCredentials }),
+      );
+      return { status: res.status, url: res.url ?? undefined, text: res.body ?? '' };
+    } catch (e) {
+      if (isTimeout(e)) throw e;
+      if (e instanceof HttpErrorResponse && typeof e.error === 'string') return { status: e.status, url: e.url ?? undefined, text: e.error };
+      throw new ReplyLost(withoutQuery(e instanceof HttpErrorResponse ? e.message : e, url));
+    }
+  }
+
   getPosts(endPoint: string): Promise<any> {
     return this.send(this.iosNativeOrWeb(), 'GET', this.config.url + endPoint, undefined, 'none', true);
   }
@@ -242,9 +323,9 @@ export class ApiService {
       }
       throw withoutQuery(e, url);
     }
-    const parsed = parseBody(text);
-    if (!parsed.ok) throw parsed.value;
-    return parsed.value;
+    const read = readReply(200, text);
+    if (!read.ok) throw read.value;
+    return read.value;
   }
 
   private shopForm(client: Client, endPoint: string, data: Fields): Promise<any> {
@@ -285,10 +366,9 @@ export class ApiService {
         throw new ReplyLost(withoutQuery(e, url));
       }
       if (anyBody && res.status < 400) return res.data;
-      const parsed = parseBody(res.data);
-      if (!parsed.ok) throw res.status < 400 ? unreadable(parsed.value) : parsed.value;
-      if (res.status >= 400 && !errorCompletes) throw parsed.value;
-      return parsed.value;
+      const read = readReply(res.status, res.data, errorCompletes);
+      if (!read.ok) throw read.value;
+      return read.value;
     }
     const headers: Record<string, string> = { ...this.config.options.headers };
     if (encoding === 'urlencoded') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -307,19 +387,19 @@ export class ApiService {
       if (isTimeout(e)) throw e;
       if (e instanceof HttpErrorResponse) {
         // A reply with a body fails with it (parsed where it is JSON); no reply fails with the error text.
-        if (typeof e.error === 'string') throw parseBody(e.error).value;
+        if (typeof e.error === 'string') throw readReply(e.status, e.error).value;
         throw new ReplyLost(withoutQuery(e.message, url));
       }
       throw new ReplyLost(withoutQuery(e, url));
     }
     if (anyBody) return text;
-    const parsed = parseBody(text);
-    if (!parsed.ok) throw unreadable(parsed.value);
-    return parsed.value;
+    const read = readReply(200, text);
+    if (!read.ok) throw read.value;
+    return read.value;
   }
 
   /** The web client's reply; giving up cancels the request. */
-  private webReply(request: Observable<string>): Promise<string> {
+  private webReply<T>(request: Observable<T>): Promise<T> {
     return replyWithin(request, this.timeoutMs);
   }
 
@@ -347,6 +427,15 @@ export class ApiService {
   async basicAlert(message: string): Promise<void> {
     const alert = await this.alertController.create({ cssClass: 'basicAlert', message, buttons: ['OK'] });
     await alert.present();
+  }
+
+  /**
+   * Tells the user, with the shared toast, that the store's reply could not
+   * be used: for a screen whose empty state would otherwise state a fact the
+   * store never said, or a tap that would otherwise do nothing.
+   */
+  tellUnread(message = STORE_UNREAD): Promise<void> {
+    return this.presentToast(this.translate ? this.translate.instant(message) : message).catch((e) => console.log('toast failed', e));
   }
 
   async presentToast(message: string): Promise<void> {

@@ -4,6 +4,9 @@ import { Config } from './config';
 import { SystemBrowser } from './device/system-browser';
 import { DeviceApps } from './device/device-apps';
 
+/** Marks a part of a screen whose store links do nothing when activated. */
+export const INERT_LINKS_ATTR = 'data-inert-links';
+
 /** Marks the links of store HTML, so the document's click handler can route them. */
 export const STORE_LINK_ATTR = 'data-store-link';
 /** WooCommerce's visually hidden texts ("Original price was: …"): the one class store HTML keeps. */
@@ -92,6 +95,8 @@ export class StoreLinks {
     const link = target && typeof target.closest === 'function' ? target.closest('a[' + STORE_LINK_ATTR + ']') : null;
     if (!link) return;
     event.preventDefault();
+    // Inert here: the tap still reaches the screen (a blog card opens its post).
+    if (link.closest('[' + INERT_LINKS_ATTR + ']')) return;
     const dest = storeLinkTarget(link.getAttribute('href'), this.config.url);
     // A link that goes nowhere is plain text: the tap still reaches the card around it.
     if (!dest) return;

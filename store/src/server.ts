@@ -68,6 +68,8 @@ interface Fault {
   cut?: boolean;
   /** Answers this JSON body (with `status`, else 200) instead of the store. */
   json?: unknown;
+  /** A body sent as it stands (WordPress's bare `0` or `-1`, as text/html like admin-ajax), with `status` or 200. */
+  body?: string;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -269,6 +271,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (f.cut) cutReplies.add(reply);
     if (f.json !== undefined) {
       reply.code(f.status || 200).send(f.json);
+      return true;
+    }
+    if (f.body !== undefined) {
+      reply.code(f.status || 200).type('text/html; charset=UTF-8').send(f.body);
       return true;
     }
     if (f.html) {

@@ -39,6 +39,15 @@ describe('blog posts', () => {
     expect((await get('/wp-json/wp/v2/posts?page=2')).headers.link).toMatch(/page=1>; rel="prev", <.*page=3>; rel="next"$/);
   });
 
+  it('writes `date` in the site\'s time, four hours ahead of `date_gmt`, as a store east of UTC does', async () => {
+    const [post] = (await get('/wp-json/wp/v2/posts?per_page=1')).json();
+    const [comment] = (await get('/wp-json/wp/v2/comments?post=' + post.id)).json();
+    for (const r of [post, comment]) {
+      expect(r.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+      expect(Date.parse(r.date + 'Z') - Date.parse(r.date_gmt + 'Z')).toBe(4 * 3600_000);
+    }
+  });
+
   it('embeds the featured picture only for a post that has one, in the REST shape', async () => {
     const list = (await get('/wp-json/wp/v2/posts?_embed&per_page=10&page=1')).json();
     const withPicture = list.find((p: any) => p.featured_media);

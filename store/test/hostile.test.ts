@@ -171,7 +171,7 @@ describe('comment fields', () => {
     const s = shopper();
     await s.login(2);
     const res = await s.send('/wp-comments-post.php', new URLSearchParams({ ...good, comment: 'y'.repeat(65_525) } as any).toString());
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(302);
   });
 });
 

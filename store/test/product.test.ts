@@ -37,7 +37,8 @@ function shopper(on: () => FastifyInstance = () => app) {
     },
     async review(fields: Record<string, unknown>) {
       const res = keep(await on().inject({ method: 'POST', url: '//wp-comments-post.php', headers: { 'content-type': FORM, cookie }, payload: form(fields) }));
-      return { status: res.statusCode, body: res.json() };
+      // A review taken is a redirect without a body; a refusal carries its reason.
+      return { status: res.statusCode, location: res.headers.location, body: res.body ? res.json() : {} };
     },
     async login(customerId: number) {
       keep(await on().inject({ method: 'POST', url: '/__test/login', headers: { cookie }, payload: { customerId } }));
@@ -161,7 +162,8 @@ describe('the comment form', () => {
     const s = shopper();
     await s.login(2);
     const res = await s.review({ ...good, author: '', email: '', comment: 'Still <b>love</b> it' });
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(302);
+    expect(res.location).toMatch(/^http:\/\/localhost(:80)?\/product\/[a-z0-9-]+\/#comment-\d+$/);
     const [first] = (await s.shop('product_reviews', { product_id: 10 })).body;
     expect(first).toMatchObject({ author: 'Sara Haddad', email: 'sara.haddad@example.com', rating: 4, content: '<p>Still &lt;b&gt;love&lt;/b&gt; it</p>' });
     const again = await s.review({ ...good, author: '', email: '', comment: 'Still <b>love</b> it' });
@@ -187,7 +189,7 @@ describe('the comment form', () => {
       ['without a name', { author: '' }, 400, 'require_name_email'],
       ['without an e-mail', { email: '' }, 400, 'require_name_email'],
       ['with a malformed e-mail', { email: 'guest.example.com' }, 400, 'require_valid_email'],
-      ['with name, e-mail and comment', {}, 200, undefined],
+      ['with name, e-mail and comment', {}, 302, undefined],
     ])('a guest review %s', async (_name, change, status, code) => {
       const s = shopper(() => open);
       const res = await s.review({ ...good, ...change });

@@ -1,6 +1,7 @@
 import { decodeHtml } from '../products/scents';
 import { pathSegment } from '../home/links';
 import { referralCode } from '../member-api';
+import { isOn } from './store-switch';
 
 /** What the account menu's entries are decided by, read from the shared state on every check. */
 export interface MenuState {
@@ -31,10 +32,7 @@ export interface MenuEntry {
   arrow: boolean;
 }
 
-/** A switch of the store counts when it holds something other than 0, "0", "" or nothing. */
-export function isOn(value: unknown): boolean {
-  return !!value && value !== '0';
-}
+export { isOn };
 
 const hasItems = (list: unknown) => Array.isArray(list) && list.length > 0;
 

@@ -95,6 +95,12 @@ class FakeApi {
   addandremoveitem(endPoint: string, data?: any) {
     return this.call('addandremoveitem', endPoint, data);
   }
+  /** The shared "could not be read" toasts. */
+  told = 0;
+  tellUnread() {
+    this.told++;
+    return Promise.resolve();
+  }
   last() {
     return this.calls[this.calls.length - 1];
   }
@@ -235,6 +241,37 @@ describe('CartPage', () => {
     await flush();
     expect(page.cart.cart_contents.a.quantity).toBe(2);
     expect(data.cart[5]).toBe(2);
+    // The tap changed nothing at the store: the shopper is told once.
+    expect(api.told).toBe(1);
+  });
+
+  it.each([
+    ['WordPress\'s bare answer', 0],
+    ['a refusal', { code: 'x' }],
+    ['a page', '<html></html>'],
+  ])('tells the shopper when the cart could not be read (%s), rather than only showing an empty cart', async (_case, failure) => {
+    page.getCart();
+    api.last().reject(failure);
+    await flush();
+    expect(api.told).toBe(1);
+    expect(page.loading).toBe(false);
+  });
+
+  it.each([
+    ['"Apply"', (p: CartPage) => p.submitCoupon('save10'), 'apply_coupon'],
+    ['"(Remove)"', (p: CartPage) => p.removeCoupon('save10'), 'remove_coupon'],
+    ['"Redeem Points"', (p: CartPage) => p.redeem(), 'ajax_maybe_apply_discount'],
+    ['a line\'s trash', (p: CartPage) => p.deleteItem('a'), 'remove_cart_item&item_key=a'],
+  ])('a second tap on %s while its post runs sends nothing; a failure is told', async (_name, tap, action) => {
+    await loaded(cartReply({ a: [5, 1] }));
+    tap(page);
+    tap(page);
+    expect(api.calls.filter((c) => c.endPoint === action)).toHaveLength(1);
+    api.last().reject(0);
+    await flush();
+    expect(api.told).toBe(1);
+    tap(page);
+    expect(api.calls.filter((c) => c.endPoint === action)).toHaveLength(2);
   });
 
   it('removes a line with its key percent-encoded at the end of the address and no fields', async () => {

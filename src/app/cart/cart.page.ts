@@ -75,39 +75,61 @@ export class CartPage extends CoveredScreen {
 
   /** Trash: the key rides in the address. */
   deleteItem(key: string): Promise<void> {
-    return this.cartRequest(() => this.api.postItem('remove_cart_item&item_key=' + encodeURIComponent(key)));
+    return this.once('remove-' + key, () => this.cartRequest(() => this.api.postItem('remove_cart_item&item_key=' + encodeURIComponent(key))));
   }
 
   async submitCoupon(code: string | undefined): Promise<void> {
-    try {
-      const reply = await this.api.postItem('apply_coupon', { coupon_code: code });
-      if (reply?.notice) this.presentToast(reply.notice);
-      this.getCart();
-    } catch (e) {
-      console.log('apply_coupon failed', e);
-    }
+    await this.once('coupon', async () => {
+      try {
+        const reply = await this.api.postItem('apply_coupon', { coupon_code: code });
+        if (reply?.notice) this.presentToast(reply.notice);
+        this.getCart();
+      } catch (e) {
+        console.log('apply_coupon failed', e);
+        this.api.tellUnread();
+      }
+    });
   }
 
   async removeCoupon(code: string): Promise<void> {
-    try {
-      await this.api.postItem('remove_coupon', { coupon: code });
-      this.getCart();
-    } catch (e) {
-      console.log('remove_coupon failed', e);
-    }
+    await this.once('remove-coupon', async () => {
+      try {
+        await this.api.postItem('remove_coupon', { coupon: code });
+        this.getCart();
+      } catch (e) {
+        console.log('remove_coupon failed', e);
+        this.api.tellUnread();
+      }
+    });
   }
 
   async redeem(): Promise<void> {
-    let reply: any;
+    await this.once('redeem', async () => {
+      let reply: any;
+      try {
+        reply = await this.api.postItem('ajax_maybe_apply_discount');
+      } catch (e: any) {
+        console.log('ajax_maybe_apply_discount failed', e);
+        if (e && typeof e === 'object' && e.text) this.presentToast(String(e.text));
+        else this.api.tellUnread();
+        return;
+      }
+      if (reply?.message) this.toastshow(reply.message);
+      this.getCart();
+    });
+  }
+
+  /** Posts that change the cart: a second tap while one runs sends nothing. */
+  private running = new Set<string>();
+
+  private async once(name: string, post: () => Promise<void>): Promise<void> {
+    if (this.running.has(name)) return;
+    this.running.add(name);
     try {
-      reply = await this.api.postItem('ajax_maybe_apply_discount');
-    } catch (e: any) {
-      console.log('ajax_maybe_apply_discount failed', e);
-      if (e && typeof e === 'object' && e.text) this.presentToast(String(e.text));
-      return;
+      await post();
+    } finally {
+      this.running.delete(name);
     }
-    if (reply?.message) this.toastshow(reply.message);
-    this.getCart();
   }
 
   getProduct(id: number): void {
@@ -150,11 +172,11 @@ export class CartPage extends CoveredScreen {
     if (this.data.cart[id] !== undefined) this.data.cart[id] = stepQuantity(this.data.cart[id], delta);
     const fields = { key, quantity, update_cart: 'Update Cart', _wpnonce: this.cart?.cart_nonce };
     // After a failed change the store's quantities are read again, so the screen shows what the store holds.
-    return this.cartRequest(() => send(fields), () => this.cartRequest(() => this.api.postItem('cart')));
+    return this.cartRequest(() => send(fields), () => this.cartRequest(() => this.api.postItem('cart'), undefined, false));
   }
 
   /** Sends a request whose reply is a whole cart, applied unless a later one already was. */
-  private async cartRequest(send: () => Promise<any>, onFailure?: () => Promise<void>): Promise<void> {
+  private async cartRequest(send: () => Promise<any>, onFailure?: () => Promise<void>, tell = true): Promise<void> {
     const ticket = this.replies.ticket();
     try {
       const reply = await send();
@@ -164,6 +186,8 @@ export class CartPage extends CoveredScreen {
       this.data.updateCart(reply.cart_contents);
     } catch (e) {
       console.log('cart request failed', e);
+      // An empty cart or a tap that changed nothing would say what the store never said.
+      if (tell) this.api.tellUnread();
       if (onFailure) await onFailure();
     }
   }

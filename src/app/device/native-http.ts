@@ -17,6 +17,8 @@ export interface NativeResponse {
   status: number;
   /** The reply body as text. */
   data: string;
+  /** The address that answered, after any redirects, when the client tells it. */
+  url?: string;
 }
 
 /**
@@ -49,6 +51,7 @@ export function nativeBody(req: NativeRequest): unknown {
 /** What Capacitor's native HTTP hands back, as far as it is read here. */
 export interface ShellReply {
   status: number;
+  url?: string;
   data?: unknown;
   headers?: Record<string, string>;
 }
@@ -120,7 +123,7 @@ export class CapacitorNativeHttp extends NativeHttp {
       data: nativeBody(req),
       responseType: 'text',
     });
-    return { status: res.status, data: shellReplyBody(res, this.platform) };
+    return { status: res.status, data: shellReplyBody(res, this.platform), ...(res.url ? { url: res.url } : {}) };
   }
 }
 
@@ -139,7 +142,7 @@ export class FetchNativeHttp extends NativeHttp {
       body: req.method === 'GET' ? undefined : req.body,
       credentials: 'include',
     });
-    return { status: res.status, data: await res.text() };
+    return { status: res.status, data: await res.text(), ...(res.url ? { url: res.url } : {}) };
   }
 }
 

@@ -50,6 +50,8 @@ export class EventDetailsPage {
       this.event = pick(await this.api.loadEvents());
     } catch (e) {
       console.log('events request failed', e);
+      // "Event not found" would say what the store never said.
+      void this.api.tellUnread();
     }
     this.loading = false;
   }

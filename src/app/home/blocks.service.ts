@@ -11,6 +11,7 @@ import { prefetchParts } from '../prefetch';
 import { BackButtonText } from '../back-button-text';
 import { DevicePlatform } from '../device/platform';
 import { SHADOW_CLASSES, checkBlockStyles } from './block-styles';
+import { readStoreDate } from '../store-date';
 
 /** The store's `keys` reply as the app can use it: an object with its switches and layout numbers. */
 export function isKeysReply(reply: unknown): reply is Record<string, any> {
@@ -30,12 +31,10 @@ export function usableCategories(list: unknown): any[] {
 }
 
 /**
- * The end of a flash sale in milliseconds. The store writes "YYYY-MM-DD HH:MM:SS";
- * with the first blank made a "T" every web view reads it. NaN when it does not parse.
+ * The end of a flash sale in milliseconds, from the store's "YYYY-MM-DD HH:MM:SS". NaN when it does not parse.
  */
 export function saleEndTime(saleEnds: unknown): number {
-  if (typeof saleEnds !== 'string' || saleEnds.trim() === '') return NaN;
-  return Date.parse(saleEnds.replace(' ', 'T'));
+  return readStoreDate(saleEnds);
 }
 
 /** How long the first `keys` request waits at most for the stored language. */
@@ -93,6 +92,8 @@ export class BlocksService {
   /** Number of the last `keys` request sent, and of the one whose reply was applied last. */
   private sent = 0;
   private applied = 0;
+  /** The latest `keys` request failed: home offers to try again while it has nothing to show. */
+  lastFailed = false;
   /** `keys` requests still waiting for their reply. */
   inFlight = 0;
   private timers: ReturnType<typeof setInterval>[] = [];
@@ -185,12 +186,18 @@ export class BlocksService {
         if (!isKeysReply(reply)) throw reply;
         if (ticket > this.applied) {
           this.applied = ticket;
+          this.lastFailed = false;
           this.apply(reply, perPageRule);
         }
       })
       .catch((e) => {
         console.log('keys request failed', e);
         this.splash.hide();
+        if (ticket === this.sent) {
+          // A blank home would say the store has nothing: tell, and offer to try again.
+          this.lastFailed = true;
+          void this.api.tellUnread();
+        }
       })
       .finally(() => this.inFlight--);
   }

@@ -87,6 +87,11 @@ export class HomePage extends CoveredScreen implements OnInit {
     return !Array.isArray(this.data.blocks?.blocks) && this.blocks.inFlight > 0;
   }
 
+  /** The store configuration could not be read and nothing is drawn: a way to ask again. */
+  get showRetry(): boolean {
+    return !Array.isArray(this.data.blocks?.blocks) && this.blocks.lastFailed && this.blocks.inFlight === 0;
+  }
+
   get chatHref(): string {
     return chatLink(this.chatBase, this.settings.settings?.whatsapp_number);
   }

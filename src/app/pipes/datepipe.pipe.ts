@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { readStoreDate } from '../store-date';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -8,11 +9,11 @@ const YEAR = 31104000;
 
 /** Relative age of a store time stamp ("2 hours ago"). */
 export function relativeAge(value: unknown, now = Date.now()): string {
-  if (value === null || value === undefined || value === '') return '';
-  let text = String(value).replace(/\s/, 'T');
-  // A bare date would be read as UTC; the store's times are local.
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) text += 'T00:00:00';
-  const time = new Date(text).getTime();
+  return ageText(readStoreDate(value), now);
+}
+
+/** Relative age of an instant in milliseconds; no text when there is none. */
+export function ageText(time: number, now = Date.now()): string {
   if (!Number.isFinite(time)) return '';
   const s = Math.floor((now - time) / 1000);
   if (s < MINUTE) return 'just now';

@@ -74,6 +74,7 @@ describe('ProductPage', () => {
             getItem: pending('getItem'),
             getAddonsList: pending('getAddonsList'),
             presentToast: (m: string) => toasts.push(m),
+            tellUnread: () => toasts.push('(store could not be read)'),
           },
         },
         { provide: NavController, useValue: nav },
@@ -256,7 +257,7 @@ describe('ProductPage', () => {
       expect(page.disableButton).toBe(false);
     });
 
-    it('hands the reply cart to the summary after a successful add; a failed request only enables the button again', async () => {
+    it('hands the reply cart to the summary after a successful add; a failed request enables the button again and is told', async () => {
       holder.product = { id: 13, type: 'simple' };
       const page = open('13');
       const ok = (await tap(page))!;
@@ -268,8 +269,22 @@ describe('ProductPage', () => {
       failed.reject('offline');
       await (failed as any).done;
       expect(page.disableButton).toBe(false);
-      expect(toasts).toHaveLength(1);
+      expect(toasts).toEqual(['T:Item added to cart', '(store could not be read)']);
       expect(data.count).toBe(3);
+    });
+
+    it('sends one add for a double tap, and the next tap after the reply sends again', async () => {
+      holder.product = { id: 13, type: 'simple' };
+      const page = open('13');
+      const first = page.addToCart();
+      const second = page.addToCart();
+      await flush();
+      expect(sent('add_to_cart')).toHaveLength(1);
+      sent('add_to_cart')[0].reject(0);
+      await Promise.all([first, second]);
+      void page.addToCart();
+      await flush();
+      expect(sent('add_to_cart')).toHaveLength(2);
     });
 
     it.each([

@@ -299,6 +299,8 @@ export class ProductPage extends CoveredScreen implements OnInit {
   // --- add to cart ------------------------------------------------------------------------------
 
   async addToCart(): Promise<void> {
+    // One add per tap until its reply.
+    if (this.disableButton) return;
     if (!stockAllows(this.product, this.data.cart)) {
       this.presentAlert(this.text('Message'), this.text('Requested quantity not available'));
       return;
@@ -322,6 +324,7 @@ export class ProductPage extends CoveredScreen implements OnInit {
       }
     } catch (e) {
       console.log('add to cart failed', e);
+      this.api.tellUnread();
     } finally {
       this.disableButton = false;
     }

@@ -49,6 +49,8 @@ describe('paged products of the latest query', () => {
     ['a failure', (s: any) => s.reject('offline')],
     ['a reply that is not a list', (s: any) => s.resolve(0)],
   ])('keeps what it showed after %s of the current first page, and ignores it of an older one', async (_name, fail) => {
+    const told: unknown[] = [];
+    pages = new ProductPages(store.send, 'products', (e) => told.push(e));
     pages.first(filter);
     store.sent[0].resolve([{ id: 7 }]);
     await flush();
@@ -57,10 +59,13 @@ describe('paged products of the latest query', () => {
     fail(store.sent[1]);
     await flush();
     expect(pages.awaitingFirst).toBe(true);
+    expect(told).toHaveLength(0);
     fail(store.sent[2]);
     await flush();
     expect(pages.awaitingFirst).toBe(false);
     expect(ids(pages.products)).toEqual([7]);
+    // Only the latest query's failure is told.
+    expect(told).toHaveLength(1);
   });
 
   it('appends further pages until an empty one, and a new query pages again', async () => {

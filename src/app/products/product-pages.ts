@@ -36,6 +36,8 @@ export class ProductPages {
   constructor(
     private send: (form: Record<string, any>) => Promise<any>,
     private what = 'products',
+    /** Told when the latest first page failed: "No Results" would say what the store never said. */
+    private onFirstFailed: (failure: unknown) => void = () => undefined,
   ) {}
 
   /** Starts a new query at page 1 with paging enabled, and asks for its first page. */
@@ -56,6 +58,7 @@ export class ProductPages {
         console.log(this.what + ' request failed', e);
         this.awaitingFirst = false;
         this.firstFailed = true;
+        this.onFirstFailed(e);
       });
   }
 

@@ -61,7 +61,7 @@ export class ProductsPage extends CoveredScreen implements OnInit {
   @ViewChild('letterBar') letterBar?: ElementRef<HTMLElement>;
 
   filter: ProductFilterRecord = { page: 1, status: 'publish' };
-  readonly list = new ProductPages((form) => this.api.postItem('products', form));
+  readonly list = new ProductPages((form) => this.api.postItem('products', form), 'products', () => void this.api.tellUnread());
   subCategories: any[] = [];
   /** The `product-attributes` reply, whole, for the filter modal. */
   attributes: unknown;

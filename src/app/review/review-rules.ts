@@ -42,3 +42,26 @@ export function queryFlag(value: unknown): boolean {
 export function mayReview(ratingVerificationRequired: unknown, customerBoughtProduct: unknown): boolean {
   return ratingVerificationRequired === 'no' || queryFlag(customerBoughtProduct);
 }
+
+/** How the store's comment form took a review. */
+export type ReviewOutcome = 'posted' | 'duplicate' | 'refused';
+
+/**
+ * The store's answer to a review post: WordPress redirects a comment it took
+ * (published or held for moderation) to the product's page, answers a
+ * duplicate with 409, and any other refusal with an error page at the form's
+ * own address, often with status 200.
+ */
+export function reviewOutcome(reply: { status: number; url?: string; text?: string }, formPath = '/wp-comments-post.php'): ReviewOutcome {
+  if (reply.status === 409) return 'duplicate';
+  if (reply.status < 200 || reply.status >= 300) return 'refused';
+  // A client that does not tell where the redirects led: WordPress's error page names itself.
+  if (reply.url === undefined) return /<body[^>]*\bid=["']?error-page/i.test(reply.text ?? '') ? 'refused' : 'posted';
+  let path: string;
+  try {
+    path = new URL(reply.url).pathname;
+  } catch {
+    return 'refused';
+  }
+  return path.replace(/\/{2,}/g, '/') === formPath ? 'refused' : 'posted';
+}

@@ -16,6 +16,7 @@ describe('ReviewPage', () => {
   let calls: { method: string; endPoint: string; data: any; resolve: (v: any) => void; reject: (e: any) => void }[];
   let route: any;
   let settings: Settings;
+  let told: string[];
 
   const pending = (method: string) => (endPoint: string, data?: any) =>
     new Promise((resolve, reject) => calls.push({ method, endPoint, data: { ...data }, resolve, reject }));
@@ -30,13 +31,14 @@ describe('ReviewPage', () => {
 
   beforeEach(() => {
     calls = [];
+    told = [];
     route = {};
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         ReviewPage,
         FormBuilder,
-        { provide: ApiService, useValue: { postItem: pending('postItem'), ajaxCall: pending('ajaxCall') } },
+        { provide: ApiService, useValue: { postItem: pending('postItem'), postForm: pending('postForm'), tellUnread: (m: string) => told.push(m) } },
         { provide: ActivatedRoute, useValue: route },
         { provide: Router, useValue: { url: '/' } },
         { provide: TranslateService, useValue: { instant: (k: string) => k } },
@@ -120,13 +122,39 @@ describe('ReviewPage', () => {
     expect(page.form.valid).toBe(true);
     page.onSubmit();
     expect(page.disableSubmit).toBe(true);
-    const post = calls.find((c) => c.method === 'ajaxCall')!;
+    // A second tap while the post runs sends nothing.
+    page.onSubmit();
+    const posts = calls.filter((c) => c.method === 'postForm');
+    expect(posts).toHaveLength(1);
+    const [post] = posts;
     expect(post.endPoint).toBe('/wp-comments-post.php');
     expect(post.data).toEqual({ rating: 3, author: '', email: '', comment: 'Lovely', comment_post_ID: '10' });
-    post.reject('<html>refused</html>');
+    post.reject(new Error('no reply'));
     await flush();
     expect(page.disableSubmit).toBe(false);
     expect(page.form.value.comment).toBe('Lovely');
+    expect(told).toEqual(['Your review was not posted. Please try again.']);
     expect(calls.filter((c) => c.endPoint === 'product_reviews')).toHaveLength(1);
+  });
+
+  // WordPress's answers to the comment form.
+  it.each([
+    ['a redirect to the product page (published)', { status: 200, url: 'https://shop.test/product/amber/' }, []],
+    ['a redirect to the product page (held for moderation)', { status: 200, url: 'https://shop.test/product/amber/?unapproved=9&moderation-hash=ab' }, []],
+    ['a duplicate', { status: 409, url: 'https://shop.test/wp-comments-post.php' }, ['You have already posted this review.']],
+    ['an error page with 200', { status: 200, url: 'https://shop.test/wp-comments-post.php' }, ['Your review was not posted. Please try again.']],
+    ['an error page with 403', { status: 403, url: 'https://shop.test/wp-comments-post.php' }, ['Your review was not posted. Please try again.']],
+    ['the address of the form with a doubled slash', { status: 200, url: 'https://shop.test//wp-comments-post.php' }, ['Your review was not posted. Please try again.']],
+    ['no address told and WordPress\'s error page', { status: 200, text: '<html><body id="error-page"><p>Please type your comment text.</p></body></html>' }, ['Your review was not posted. Please try again.']],
+    ['no address told and the product page', { status: 200, text: '<html><body class="product"></body></html>' }, []],
+  ])('after %s tells %j', async (_case, reply, shown) => {
+    settings.customer.id = 2;
+    const page = open({ ratingVerificationRequired: 'no' });
+    page.form.patchValue({ comment: 'Lovely' });
+    page.onSubmit();
+    calls.find((c) => c.method === 'postForm')!.resolve({ text: '<html></html>', ...reply });
+    await flush();
+    expect(told).toEqual(shown);
+    expect(page.disableSubmit).toBe(false);
   });
 });

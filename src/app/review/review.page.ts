@@ -5,7 +5,10 @@ import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
 import { runtimeSettings } from '../../environments/runtime';
 import { md5, reviewAvatar } from './md5';
-import { ReviewSummary, mayReview, percentText, queryFlag, summarize } from './review-rules';
+import { ReviewSummary, mayReview, percentText, queryFlag, reviewOutcome, summarize } from './review-rules';
+
+export const REVIEW_NOT_POSTED = 'Your review was not posted. Please try again.';
+export const REVIEW_DUPLICATE = 'You have already posted this review.';
 
 /**
  * The reviews of one product under a summary of its ratings, and the form
@@ -154,12 +157,23 @@ export class ReviewPage implements OnInit, DoCheck {
     this.form.get('rating')?.setValue(n);
   }
 
-  onSubmit(): void {
+  async onSubmit(): Promise<void> {
+    if (this.disableSubmit) return;
     this.disableSubmit = true;
-    // The store answers with its own page; nothing of it is shown.
-    this.api
-      .ajaxCall('/wp-comments-post.php', this.form.value)
-      .catch((e) => console.log('review post failed', e))
-      .finally(() => (this.disableSubmit = false));
+    try {
+      // The store answers with its own pages; only where they led is read.
+      const reply = await this.api.postForm('/wp-comments-post.php', this.form.value);
+      const outcome = reviewOutcome(reply);
+      if (outcome === 'duplicate') void this.api.tellUnread(REVIEW_DUPLICATE);
+      else if (outcome === 'refused') {
+        console.log('review post refused', reply.status);
+        void this.api.tellUnread(REVIEW_NOT_POSTED);
+      }
+    } catch (e) {
+      console.log('review post failed', e);
+      void this.api.tellUnread(REVIEW_NOT_POSTED);
+    } finally {
+      this.disableSubmit = false;
+    }
   }
 }

@@ -25,7 +25,7 @@ export class SearchPage extends CoveredScreen implements OnInit {
   private productHolder = inject(Product);
 
   filter: ProductFilterRecord = { page: 1, status: 'publish' };
-  readonly list = new ProductPages((form) => this.api.postItem('products', form), 'search');
+  readonly list = new ProductPages((form) => this.api.postItem('products', form), 'search', () => void this.api.tellUnread());
   searchInput = '';
 
   get products(): any[] {

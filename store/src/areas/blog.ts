@@ -36,8 +36,17 @@ function seed(db: Db): void {
 
 const blog = (db: Db): BlogState => db.state.blog;
 
-/** WordPress's site-local date ("2017-02-14T00:00:00"); the demo site runs on UTC. */
-const wpDate = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+/**
+ * The demo site's time zone: four hours ahead of UTC (as a store in Dubai),
+ * so `date` (the site's local time, without an offset) and `date_gmt` (UTC)
+ * differ as they do on most real stores.
+ */
+const SITE_OFFSET_MS = 4 * HOUR;
+
+/** WordPress's site-local date ("2017-02-14T00:00:00"). */
+const wpDate = (ms: number) => new Date(ms + SITE_OFFSET_MS).toISOString().slice(0, 19);
+/** WordPress's UTC date, written the same way. */
+const wpDateGmt = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 
 const md5 = (text: string) => createHash('md5').update(text.trim().toLowerCase(), 'utf8').digest('hex');
 
@@ -135,15 +144,17 @@ function authorRecord(origin: string, a: any): any {
 /** One post in the REST API's "view" context, with `_embedded` when asked. */
 function postRecord(db: Db, origin: string, p: any, embed: boolean): any {
   const b = blog(db);
-  const date = wpDate(b.seededAt - Number(p.days_ago ?? 0) * DAY);
+  const at = b.seededAt - Number(p.days_ago ?? 0) * DAY;
+  const date = wpDate(at);
+  const gmt = wpDateGmt(at);
   const excerpt = p.excerpt ?? `<p>${p.lead}</p>\n`;
   const out: any = {
     id: p.id,
     date,
-    date_gmt: date,
+    date_gmt: gmt,
     guid: { rendered: `${origin}/?p=${p.id}` },
     modified: date,
-    modified_gmt: date,
+    modified_gmt: gmt,
     slug: p.slug,
     status: 'publish',
     type: 'post',
@@ -182,7 +193,8 @@ function postRecord(db: Db, origin: string, p: any, embed: boolean): any {
 }
 
 function commentRecord(db: Db, origin: string, c: any): any {
-  const date = wpDate(blog(db).seededAt - Number(c.hours_ago ?? 0) * HOUR);
+  const at = blog(db).seededAt - Number(c.hours_ago ?? 0) * HOUR;
+  const date = wpDate(at);
   const hash = md5(String(c.email ?? ''));
   return {
     id: c.id,
@@ -192,7 +204,7 @@ function commentRecord(db: Db, origin: string, c: any): any {
     author_name: c.author_name,
     author_url: '',
     date,
-    date_gmt: date,
+    date_gmt: wpDateGmt(at),
     content: { rendered: c.content },
     link: `${origin}/?p=${c.post}#comment-${c.id}`,
     status: 'approved',
@@ -216,7 +228,8 @@ function coverSvg(post: any): string {
   const words = String(post.title)
     .replace(/&#8217;/g, '’')
     .replace(/&#0?38;|&amp;/g, '&')
-    .replace(/[<>&"]/g, '');
+    .replace(/[<>"]/g, '')
+    .replace(/&/g, '&amp;');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 450" width="800" height="450"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},45%,30%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,12%)"/></linearGradient></defs><rect width="800" height="450" fill="url(#g)"/><circle cx="620" cy="200" r="120" fill="hsl(${hue},60%,60%)" opacity="0.35"/><text x="48" y="380" font-family="Georgia, serif" font-size="36" fill="#fff">${words}</text></svg>`;
 }
 

@@ -320,9 +320,13 @@ export default function register(api: StoreApi): void {
 
   api.rest('GET', '/wp-json/wc-product-add-ons/v1/product-add-ons', (ctx) => ctx.db.fixture<any[]>('product-addons') ?? []);
 
+  // WordPress answers a comment it took with a redirect to the comment on the product's page.
   api.route('POST', '/wp-comments-post.php', (ctx) => {
     const review = postReview(ctx.db, ctx.session.customerId, ctx.body);
-    return { success: true, comment_id: review.id, comment_approved: 1 };
+    const product = productOf(ctx.db, ctx.body.comment_post_ID);
+    const page = String(product.permalink ?? '/?p=' + product.id);
+    ctx.reply.code(302).header('Location', ctx.origin + page + '#comment-' + review.id).send('');
+    return undefined;
   });
 
   api.route('GET', '/avatar/:hash', (ctx) => {

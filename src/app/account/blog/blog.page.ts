@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ApiService } from '../../api.service';
 import { Post } from '../../data/post';
 import { ScrollEvent } from '../../products/product-pages';
-import { featuredPicture, inertLinks } from '../blogs/inert-links';
+import { featuredPicture, inertLinks, postAge, postTitle } from '../blogs/inert-links';
 
 /** One blog post with its comments. */
 @Component({
@@ -29,6 +29,8 @@ export class BlogPage implements OnDestroy {
 
   readonly picture = featuredPicture;
   readonly inertLinks = inertLinks;
+  readonly title = postTitle;
+  readonly age = postAge;
 
   constructor() {
     this.getPost();

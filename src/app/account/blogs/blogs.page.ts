@@ -6,7 +6,7 @@ import { Settings } from '../../data/settings';
 import { pathSegment } from '../../home/links';
 import { ScrollEvent } from '../../products/product-pages';
 import { ShownOnly } from '../../tabs/shown-only';
-import { featuredPicture, inertLinks } from './inert-links';
+import { featuredPicture, inertLinks, postAge, postTitle } from './inert-links';
 
 export const POSTS_PER_PAGE = 10;
 const postsPage = (page: number) => `wp-json/wp/v2/posts?_embed&per_page=${POSTS_PER_PAGE}&page=${page}`;
@@ -37,6 +37,8 @@ export class BlogsPage {
 
   readonly picture = featuredPicture;
   readonly inertLinks = inertLinks;
+  readonly title = postTitle;
+  readonly age = postAge;
 
   constructor() {
     this.getPosts();

@@ -89,8 +89,19 @@ export class ForgottenPage {
     this.disableSubmit = false;
   }
 
-  /** Opens a second sign-in modal over this screen. */
+  /**
+   * The sign-in after a reset. The sign-in modal this screen was opened from
+   * is still below it: closing this screen shows it, rather than stacking a
+   * second one that would stay open after signing in.
+   */
   async login(): Promise<void> {
+    if (this.modals.signInOpen) {
+      // The store's word on the reset goes along, as this screen closes.
+      const message = this.status?.message;
+      if (message) void this.api.presentToast(String(message));
+      this.close();
+      return;
+    }
     await this.modals.login('tabs/account');
   }
 

@@ -16,7 +16,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../api.service';
+import { ApiService, NOT_A_SIGN_IN_ANSWER } from '../../api.service';
 import { MemberApi } from '../../member-api';
 import { Settings } from '../../data/settings';
 import { LoadingController, ToastController } from '../../overlays';
@@ -118,6 +118,7 @@ export class LoginPage {
       console.log('login failed', e);
       this.loading.dismiss();
       this.disableSubmit = false;
+      this.tellNoAnswer();
       return;
     }
     this.loading.dismiss();
@@ -147,6 +148,7 @@ export class LoginPage {
       this.handleSignIn(reply, 'social');
     } catch (e) {
       console.log('google_login failed', e);
+      this.tellNoAnswer();
     }
     this.loading.dismiss();
   }
@@ -167,6 +169,7 @@ export class LoginPage {
       this.handleSignIn(reply, 'social');
     } catch (e) {
       console.log('facebook_login failed', e);
+      this.tellNoAnswer();
     }
     this.loading.dismiss();
   }
@@ -194,6 +197,7 @@ export class LoginPage {
       console.log('create-user failed', e);
       this.disableSubmit = false;
       this.api.dismissLoading();
+      this.tellNoAnswer();
       return;
     }
     const kind = classifyReply(reply);
@@ -206,7 +210,7 @@ export class LoginPage {
     if (kind === 'success') {
       this.completion.registered(reply as UserRecord);
       this.close(true);
-    }
+    } else this.tellNoAnswer();
     this.disableSubmit = false;
     this.api.dismissLoading();
   }
@@ -241,6 +245,11 @@ export class LoginPage {
     } else if (outcome === 'success') {
       this.completion.signedIn(reply as UserRecord, kind);
       this.close(true);
-    }
+    } else this.tellNoAnswer();
+  }
+
+  /** A tap on a sign-in button must not end in nothing: the store's reply was not one the app can take. */
+  private tellNoAnswer(): void {
+    void this.api.tellUnread(NOT_A_SIGN_IN_ANSWER);
   }
 }

@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
-import { UpperCasePipe, DatePipe, CurrencyPipe } from '@angular/common';
+import { UpperCasePipe, CurrencyPipe } from '@angular/common';
+import { StoreDatePipe } from '../../pipes/store-date.pipe';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +14,7 @@ import type { OrderPage } from './order.page';
   templateUrl: './order-body.component.html',
   styleUrls: ['./order.page.scss'],
   standalone: true,
-  imports: [UpperCasePipe, DatePipe, CurrencyPipe, FormsModule, TranslatePipe, IonButton, IonInput, IonItem],
+  imports: [UpperCasePipe, StoreDatePipe, CurrencyPipe, FormsModule, TranslatePipe, IonButton, IonInput, IonItem],
 })
 export class OrderBodyComponent {
   @Input({ required: true }) page!: OrderPage;

@@ -1,4 +1,5 @@
-import { RefundState, refundButtons, shippingLines, switchOn } from './order-rules';
+import { RefundState, refundButtons, shippingLines } from './order-rules';
+import { isOn } from '../store-switch';
 
 describe('shipping lines', () => {
   const flat = { id: 7, method_title: 'Flat rate' };
@@ -28,9 +29,23 @@ describe('refund buttons', () => {
     expect(refundButtons(enabled, status)).toEqual(shown);
   });
 
-  it('reads store switches as on only for the store\'s "on" values', () => {
-    expect([1, '1', true, 'yes'].map(switchOn)).toEqual([true, true, true, true]);
-    expect([0, '0', false, '', null, undefined].map(switchOn)).toEqual([false, false, false, false, false, false]);
+  // One rule for every store switch of the account screens: off only when missing, false, 0, "0" or "".
+  it.each([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [true, true],
+    [1, true],
+    ['1', true],
+    [2, true],
+    ['yes', true],
+    ['enabled', true],
+  ])('switch value %j is on: %s, for the refund button as for the menu', (value, on) => {
+    expect(isOn(value)).toBe(on);
+    expect(refundButtons(value, 'completed').refund).toBe(on);
   });
 });
 

@@ -1,10 +1,7 @@
+import { isOn } from '../store-switch';
+
 /** Statuses past any refund. */
 const NOT_REFUNDABLE = ['refunded', 'cancelled', 'failed'];
-
-/** A store switch: on for 1, "1", true and the like; off for 0, "0", "", missing. */
-export function switchOn(value: unknown): boolean {
-  return value === true || value === 1 || ['1', 'true', 'yes', 'on'].includes(String(value ?? '').toLowerCase());
-}
 
 /** An order's shipping lines, whether the store lists them or keys them by item id. */
 export function shippingLines(order: any): any[] {
@@ -28,7 +25,7 @@ export interface RefundButtons {
 }
 
 export function refundButtons(enableRefund: unknown, status: unknown): RefundButtons {
-  if (!switchOn(enableRefund)) return { refund: false, refunded: false };
+  if (!isOn(enableRefund)) return { refund: false, refunded: false };
   const s = String(status ?? '');
   return { refund: !NOT_REFUNDABLE.includes(s), refunded: s === 'refunded' };
 }

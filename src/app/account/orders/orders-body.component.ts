@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
-import { NgClass, UpperCasePipe, DatePipe, CurrencyPipe } from '@angular/common';
+import { NgClass, UpperCasePipe, CurrencyPipe } from '@angular/common';
+import { StoreDatePipe } from '../../pipes/store-date.pipe';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -13,7 +14,7 @@ import type { OrdersPage } from './orders.page';
   templateUrl: './orders-body.component.html',
   styleUrls: ['./orders.page.scss'],
   standalone: true,
-  imports: [NgClass, UpperCasePipe, DatePipe, CurrencyPipe, IonCard, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner],
+  imports: [NgClass, UpperCasePipe, StoreDatePipe, CurrencyPipe, IonCard, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner],
 })
 export class OrdersBodyComponent {
   @Input({ required: true }) page!: OrdersPage;

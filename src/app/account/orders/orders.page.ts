@@ -45,6 +45,8 @@ export class OrdersPage extends PartScreen {
       .catch((e) => {
         console.log('orders request failed', e);
         this.orders = [];
+        // The empty list's icon would say there are no orders.
+        this.api.tellUnread();
       });
   }
 

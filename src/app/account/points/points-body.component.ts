@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
-import { DatePipe, CurrencyPipe } from '@angular/common';
+import { CurrencyPipe } from '@angular/common';
+import { StoreDatePipe } from '../../pipes/store-date.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -13,7 +14,7 @@ import type { PointsPage } from './points.page';
   templateUrl: './points-body.component.html',
   styleUrls: ['./points.page.scss'],
   standalone: true,
-  imports: [DatePipe, CurrencyPipe, TranslatePipe, IonItem, IonLabel, IonList, IonSpinner],
+  imports: [StoreDatePipe, CurrencyPipe, TranslatePipe, IonItem, IonLabel, IonList, IonSpinner],
 })
 export class PointsBodyComponent {
   @Input({ required: true }) page!: PointsPage;

@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
+import { StoreDatePipe } from '../../pipes/store-date.pipe';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,7 +17,7 @@ import type { WalletPage } from './wallet.page';
   templateUrl: './wallet-body.component.html',
   styleUrls: ['./wallet.page.scss'],
   standalone: true,
-  imports: [UpperCasePipe, FormsModule, TranslatePipe, IonButton, IonInput, IonItem, IonLabel, IonList, IonSpinner],
+  imports: [UpperCasePipe, StoreDatePipe, FormsModule, TranslatePipe, IonButton, IonInput, IonItem, IonLabel, IonList, IonSpinner],
 })
 export class WalletBodyComponent {
   @Input({ required: true }) page!: WalletPage;

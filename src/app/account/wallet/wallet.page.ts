@@ -75,8 +75,13 @@ export class WalletPage extends PartScreen {
     return true;
   }
 
+  /** A top-up is under way: a second tap sends nothing until its reply. */
+  adding = false;
+
   async addTopup(): Promise<void> {
+    if (this.adding) return;
     if (!this.validateForm()) return;
+    this.adding = true;
     this.loading.present({ message: 'Please wait...', translucent: true });
     try {
       // A store may answer the form with a page: any successful status will do, and the cart read shows the result.
@@ -93,6 +98,9 @@ export class WalletPage extends PartScreen {
     } catch (e) {
       console.log('wallet top-up failed', e);
       this.loading.dismiss();
+      this.api.tellUnread();
+    } finally {
+      this.adding = false;
     }
   }
 

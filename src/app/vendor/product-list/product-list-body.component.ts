@@ -69,12 +69,12 @@ export class ProductListBody implements OnInit {
     this.getAttributes();
   }
 
-  /** A first page: the list starts afresh. */
   /** After a failed first load an empty list shows nothing rather than "No Results". */
   get firstFailed(): boolean {
     return this.list.firstFailed;
   }
 
+  /** A first page: the list starts afresh. */
   async getProducts(): Promise<void> {
     await this.list.first(this.filter);
     if (this.list.firstFailed) void this.api.presentToast(this.translate.instant(LIST_FAILED));
