@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { ApiService, ReplyLost, isTimeout, parseBody, replyWithin } from './api.service';
+import { ApiService, ReplyLost, isTimeout, readReply, replyWithin } from './api.service';
 import { runtimeSettings } from '../environments/runtime';
 import { Config } from './config';
 
@@ -123,12 +123,13 @@ export class MemberApi {
       if (isTimeout(e)) throw e;
       // The address carries the member's values: name the action only.
       // A reply with a body is the store's refusal; no reply at all may have come after the store acted.
-      if (e instanceof HttpErrorResponse && typeof e.error === 'string') throw parseBody(e.error).value;
+      if (e instanceof HttpErrorResponse && typeof e.error === 'string') throw readReply(e.status, e.error).value;
       throw new ReplyLost(action + ' got no reply');
     }
-    const parsed = parseBody(text);
-    if (!parsed.ok) throw new ReplyLost(action + ' reply could not be read', parsed.value);
-    return parsed.value;
+    // WordPress's bare 0 or -1, a page, a cut body: the transport's one reading.
+    const read = readReply(200, text);
+    if (!read.ok) throw read.value;
+    return read.value;
   }
 
   /** The questionnaire's answers, as one JSON object. */
