@@ -33,6 +33,32 @@ describe('sign-out', () => {
   });
 });
 
+describe('sign-out and the cart', () => {
+  const lines = async (c: ReturnType<typeof client>) => Object.values((await c.shop('cart')).json().cart_contents).map((l: any) => [l.product_id, l.quantity]);
+
+  it("ends the session's cart; the customer's cart comes back at the next sign-in, under what the session holds then", async () => {
+    const c = client();
+    await c.shop('login', { username: 'lina', password: 'lina-demo-pass' });
+    await c.shop('add_to_cart', { product_id: '14', quantity: '2' });
+    await c.shop('logout');
+    expect(await lines(c)).toEqual([]);
+    // A guest on the same device shops on an empty cart of their own.
+    await c.shop('add_to_cart', { product_id: '13', quantity: '1' });
+    expect(await lines(c)).toEqual([[13, 1]]);
+    await c.shop('login', { username: 'lina', password: 'lina-demo-pass' });
+    expect(await lines(c)).toEqual([[14, 2], [13, 1]]);
+  });
+
+  it("a guest's logout empties the cart and keeps nothing for anyone", async () => {
+    const c = client();
+    await c.shop('add_to_cart', { product_id: '14', quantity: '1' });
+    await c.shop('logout');
+    expect(await lines(c)).toEqual([]);
+    await c.shop('login', { username: 'sara', password: 'sara-demo-pass' });
+    expect(await lines(c)).toEqual([]);
+  });
+});
+
 describe('store pages', () => {
   it.each([
     ['en', 'About us'],

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
+import { Data } from '../data';
 import { PhoneSignIn } from '../device/phone-sign-in';
 
 export const SIGN_OUT_FAILED = 'Signing out did not reach the store. Please try again.';
@@ -37,6 +38,7 @@ export class SignOut {
   private api = inject(ApiService);
   private phone = inject(PhoneSignIn);
   private translate = inject(TranslateService);
+  private data = inject(Data);
 
   async signOut(): Promise<boolean> {
     const s = this.settings;
@@ -73,9 +75,21 @@ export class SignOut {
       // Nothing of the person stays: the addresses and whatever else was read of the customer.
       s.customer = { billing: {}, shipping: {} };
     }
+    // The store ended the session's cart with it (the account keeps its own): the badge shows what is left.
+    this.readCart();
     if (this.phone.available()) {
       await this.phone.signOut().catch((e) => console.log('phone sign-out failed', e));
     }
     return true;
+  }
+
+  private readCart(): void {
+    this.api
+      .getcart('cart')
+      .then((cart) => {
+        if (!cart || typeof cart !== 'object' || !('cart_contents' in cart)) throw cart;
+        this.data.updateCart(cart.cart_contents);
+      })
+      .catch((e) => console.log('cart request after sign-out failed', e));
   }
 }

@@ -2,6 +2,7 @@ import type { StoreApi, Ctx } from '../server.js';
 import type { Db } from '../db.js';
 import { badRequest, unauthorized } from '../errors.js';
 import { DEMO_RATES } from '../currency.js';
+import { endSessionCart } from './cart.js';
 
 interface DeletionRequest {
   at: number;
@@ -32,6 +33,7 @@ export default function register(api: StoreApi): void {
   api.db.onReset(seed);
 
   api.shop('logout', (ctx) => {
+    endSessionCart(ctx.db, ctx.session);
     ctx.session.customerId = null;
     return { success: true };
   });

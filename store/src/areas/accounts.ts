@@ -3,6 +3,7 @@ import type { Ctx, StoreApi } from '../server.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
 import { seedCustomers, userById } from './core.js';
+import { bringBackKeptCart } from './cart.js';
 
 /**
  * Accounts: password, Google and Facebook sign-in, registration with a
@@ -176,6 +177,7 @@ function createCustomer(api: StoreApi, db: Db, f: { email: string; first_name: s
 
 function signIn(ctx: Ctx, user: any): any {
   ctx.session.customerId = Number(user.ID);
+  bringBackKeptCart(ctx.db, ctx.session);
   return user;
 }
 

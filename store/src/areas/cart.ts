@@ -447,6 +447,31 @@ export function emptySessionCart(session: Session): void {
   delete session.extra.orderAwaitingPayment;
 }
 
+/** The carts kept with the accounts (WooCommerce's persistent cart), by customer id. */
+function keptCarts(db: Db): Map<number, CartLine[]> {
+  return (db.state.cart.kept ??= new Map<number, CartLine[]>());
+}
+
+/**
+ * Logout as WooCommerce does it: a signed-in customer's cart stays with the
+ * account, and the session's cart ends, so the next person on the device
+ * starts with an empty one.
+ */
+export function endSessionCart(db: Db, session: Session): void {
+  if (session.customerId) keptCarts(db).set(session.customerId, structuredClone(session.cart));
+  emptySessionCart(session);
+}
+
+/** At sign-in the account's kept cart comes back, under the lines the session holds already. */
+export function bringBackKeptCart(db: Db, session: Session): void {
+  if (!session.customerId) return;
+  const kept = keptCarts(db).get(session.customerId);
+  if (!kept?.length) return;
+  keptCarts(db).delete(session.customerId);
+  const keys = new Set(session.cart.map((l) => l.key));
+  session.cart = [...kept.filter((l) => !keys.has(l.key)), ...session.cart];
+}
+
 // --- checkout form -------------------------------------------------------------------------
 
 const ADDRESS = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country'];
