@@ -96,6 +96,19 @@ describe('currency switch', () => {
     expect((await client().shop('keys')).json().settings.currency).toBe('USD');
   });
 
+  it("prices the session's cart, shipping and totals in the chosen currency at the catalog's rate", async () => {
+    const c = client();
+    await c.shop('add_to_cart', { product_id: '14', quantity: '2' });
+    await c.ajax({ action: 'wcml_switch_currency', currency: 'EUR', force_switch: '0' });
+    const catalog = (await c.shop('product', { product_id: '14' })).json();
+    const cart = (await c.shop('cart')).json();
+    const line: any = Object.values(cart.cart_contents)[0];
+    expect([line.tax_price, line.line_subtotal]).toEqual([catalog.price, (Number(catalog.price) * 2).toFixed(2)]);
+    const t = cart.cart_totals;
+    expect([t.subtotal, t.shipping_total]).toEqual(['52.20', '4.50']);
+    expect(Number(t.total)).toBeCloseTo(Number(t.subtotal) - Number(t.discount_total) + Number(t.shipping_total) + Number(t.total_tax), 2);
+  });
+
   it.each(['GBP', '', 'EUR<script>'])('refuses a currency the store does not offer: %j', async (currency) => {
     const c = client();
     expect((await c.ajax({ action: 'wcml_switch_currency', currency, force_switch: '0' })).statusCode).toBe(400);

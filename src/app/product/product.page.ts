@@ -1,3 +1,4 @@
+import { PricedRecords } from '../currency-switches';
 import { Component, LOCALE_ID, OnInit, Type, inject } from '@angular/core';
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -78,6 +79,7 @@ export class ProductPage extends CoveredScreen implements OnInit {
   private inAppBrowser = inject(InAppBrowser);
   private locale = inject(LOCALE_ID);
   private blocks = inject(BlocksService);
+  private priced = new PricedRecords();
   private readonly chatBase = runtimeSettings().chatBase;
   readonly avatarBase = runtimeSettings().avatarBase;
 
@@ -424,5 +426,11 @@ export class ProductPage extends CoveredScreen implements OnInit {
 
   ionViewDidEnter(): void {
     this.pageUp = true;
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    // Back after a currency switch: the product as the store now prices it.
+    if (this.priced.stale() && this.id !== '') this.getProduct();
   }
 }

@@ -1,3 +1,4 @@
+import { PricedRecords } from '../currency-switches';
 import { Component, OnInit, ViewChild, ElementRef, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -151,6 +152,14 @@ export class ProductsPage extends CoveredScreen implements OnInit {
   getProducts(): Promise<void> {
     return this.list.first(this.filter);
   }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    // Back after a currency switch: the list as the store now prices it.
+    if (this.priced.stale() && !this.isFragranceList) this.getProducts();
+  }
+
+  private priced = new PricedRecords();
 
   loadData(event?: ScrollEvent): Promise<void> {
     return this.list.more(this.filter, event);

@@ -5,6 +5,7 @@ import { badRequest } from '../errors.js';
 import type { CartLine, Session } from '../session.js';
 import { catalog, productById, variationById } from '../catalog.js';
 import { needsAddons, readAddons } from '../addons.js';
+import { convertCents, sessionRate } from '../currency.js';
 
 /**
  * The session cart: lines, coupons, points redemption and totals, and the
@@ -28,10 +29,12 @@ export interface ShippingMethod {
 }
 
 /** The shipping methods a cart qualifies for; the first is the default choice. */
-export function shippingMethods(goodsAfterDiscountCents: number): ShippingMethod[] {
+export function shippingMethods(goodsAfterDiscountCents: number, rate = 1): ShippingMethod[] {
   const methods: ShippingMethod[] = [];
-  if (goodsAfterDiscountCents >= FREE_SHIPPING_FROM_CENTS) methods.push({ id: 'free_shipping:2', label: 'Free shipping', cost: '0.00', costCents: 0 });
-  methods.push({ id: 'flat_rate:1', label: 'Flat rate', cost: money(FLAT_RATE_CENTS), costCents: FLAT_RATE_CENTS });
+  // Amounts are in the session's currency: the threshold and the flat rate are converted as the catalog is.
+  if (goodsAfterDiscountCents >= convertCents(FREE_SHIPPING_FROM_CENTS, rate)) methods.push({ id: 'free_shipping:2', label: 'Free shipping', cost: '0.00', costCents: 0 });
+  const flat = convertCents(FLAT_RATE_CENTS, rate);
+  methods.push({ id: 'flat_rate:1', label: 'Flat rate', cost: money(flat), costCents: flat });
   methods.push({ id: 'local_pickup:3', label: 'Local pickup', cost: '0.00', costCents: 0 });
   return methods;
 }
@@ -140,9 +143,10 @@ function stockOf(product: any, variation: any): Stock {
   return { manage, quantity, inStock: inStock && (quantity === null || quantity > 0) };
 }
 
-function unitCents(product: any, variation: any, addons: LineRequest['addons']): number {
+/** A line's unit price in the session's currency: the product's price and each add-on's, converted as the catalog shows them. */
+function unitCents(product: any, variation: any, addons: LineRequest['addons'], rate = 1): number {
   const base = variation ? cents(variation.display_price) : cents(product.price);
-  return base + addons.reduce((s, a) => s + cents(a.price), 0);
+  return convertCents(base, rate) + addons.reduce((s, a) => s + convertCents(cents(a.price), rate), 0);
 }
 
 const plain = (name: string) => String(name ?? '');
@@ -305,11 +309,12 @@ export interface PricedLine {
 
 export function pricedLines(db: Db, session: Session): PricedLine[] {
   const out: PricedLine[] = [];
+  const rate = sessionRate(session);
   for (const line of session.cart) {
     const product = line.own?.product ?? productById(db, line.product_id);
     if (!product) continue;
     const variation = line.variation_id ? variationById(product, line.variation_id) : undefined;
-    const unit = line.own ? line.own.unitCents : unitCents(product, variation, line.addons);
+    const unit = line.own ? line.own.unitCents : unitCents(product, variation, line.addons, rate);
     out.push({ line, product, variation, unitCents: unit, subtotalCents: unit * line.quantity });
   }
   return out;
@@ -322,6 +327,7 @@ export function pricedLines(db: Db, session: Session): PricedLine[] {
  */
 export function cartTotals(db: Db, session: Session, shippingMethodId?: string): CartTotals {
   const lines = pricedLines(db, session);
+  const rate = sessionRate(session);
   const subtotalCents = lines.reduce((s, l) => s + l.subtotalCents, 0);
   let remaining = subtotalCents;
   const couponCents: Record<string, number> = {};
@@ -329,11 +335,11 @@ export function cartTotals(db: Db, session: Session, shippingMethodId?: string):
     let d = 0;
     if (isRedemptionCode(code)) {
       const r = redemption(session);
-      if (r && r.code === code) d = Math.floor((r.points * 100) / pointsState(db).pointsPerCurrencyUnit);
+      if (r && r.code === code) d = convertCents(Math.floor((r.points * 100) / pointsState(db).pointsPerCurrencyUnit), rate);
     } else {
       const c = coupons(db).find((x) => x.code === code);
       if (c?.discount_type === 'percent') d = Math.round((subtotalCents * Number(c.amount)) / 100);
-      else if (c?.discount_type === 'fixed_cart') d = cents(c.amount);
+      else if (c?.discount_type === 'fixed_cart') d = convertCents(cents(c.amount), rate);
     }
     d = Math.min(d, remaining);
     remaining -= d;
@@ -342,7 +348,7 @@ export function cartTotals(db: Db, session: Session, shippingMethodId?: string):
   const discountCents = subtotalCents - remaining;
   let shipping: ShippingMethod | null = null;
   if (lines.length) {
-    const offered = shippingMethods(remaining);
+    const offered = shippingMethods(remaining, rate);
     const wanted = shippingMethodId ?? session.extra.chosenShipping;
     shipping = offered.find((m) => m.id === wanted) ?? offered[0];
   }
@@ -373,10 +379,12 @@ function redeemable(db: Db, session: Session, totals: CartTotals): { points: num
   if (!session.customerId || redemption(session)) return undefined;
   const balance = pointsBalance(db, session.customerId);
   const rate = pointsState(db).pointsPerCurrencyUnit;
-  const goodsLeft = totals.subtotalCents - totals.discountCents;
+  const currencyRate = sessionRate(session);
+  // Points are worth an amount of the store's currency; the cart is in the session's.
+  const goodsLeft = Math.floor((totals.subtotalCents - totals.discountCents) / currencyRate);
   const points = Math.min(balance, Math.floor((goodsLeft * rate) / 100));
   if (points <= 0) return undefined;
-  return { points, discount_available: money(Math.floor((points * 100) / rate)) };
+  return { points, discount_available: money(convertCents(Math.floor((points * 100) / rate), currencyRate)) };
 }
 
 // --- replies ----------------------------------------------------------------------------
@@ -389,6 +397,7 @@ const absolute = (origin: string, src: unknown) => {
 /** The session's lines as `cart_contents` (an empty cart is an empty list). */
 export function cartContents(db: Db, session: Session, origin: string): Record<string, any> | [] {
   const lines = pricedLines(db, session);
+  const rate = sessionRate(session);
   if (!lines.length) return [];
   const out: Record<string, any> = {};
   for (const { line, product, variation, unitCents: unit, subtotalCents } of lines) {
@@ -403,7 +412,7 @@ export function cartContents(db: Db, session: Session, origin: string): Record<s
       thumb: absolute(origin, product.images?.[0]?.src),
       tax_price: money(unit),
       line_subtotal: money(subtotalCents),
-      addons: line.addons.map((a) => ({ name: a.name, value: a.value, price: a.price })),
+      addons: line.addons.map((a) => ({ name: a.name, value: a.value, price: convertCents(cents(a.price), rate) / 100 })),
       manage_stock: stock.manage,
       stock_quantity: stock.quantity,
     };
