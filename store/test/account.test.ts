@@ -145,6 +145,15 @@ describe('account deletion requests', () => {
     expect(r).toMatchObject({ customerId: 5, email: 'typed@example.com', reasons: ['I want to remove app from my mobile', 'I concerned about my personal data'], comment: 'Bye' });
   });
 
+  it('holds one open request per account and answers a repeat with success', async () => {
+    const c = client();
+    await c.shop('login', { username: 'lina', password: 'lina-demo-pass' });
+    const form = { email: 'lina.saleh@example.com', 'reasons[0]': 'Other', comment: '' };
+    expect((await c.shop('delete-account', form)).json()).toEqual({ success: true });
+    expect((await c.shop('delete-account', { ...form, comment: 'again' })).json()).toEqual({ success: true });
+    expect((await deletionRequests()).map((r: any) => [r.customerId, r.comment])).toEqual([[5, '']]);
+  });
+
   it('refuses a request without a reason', async () => {
     const c = client();
     await c.shop('login', { username: 'lina', password: 'lina-demo-pass' });

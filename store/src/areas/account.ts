@@ -52,7 +52,10 @@ export default function register(api: StoreApi): void {
     if (!ctx.session.customerId) throw unauthorized('Sign in to ask for your account to be deleted.', 'not_signed_in');
     const reasons = listField(ctx.body, 'reasons');
     if (reasons.length === 0) throw badRequest('Choose at least one reason.', 'no_reason');
-    (ctx.db.state.deletionRequests as DeletionRequest[]).push({
+    const requests = ctx.db.state.deletionRequests as DeletionRequest[];
+    // One open request per account: a repeat (a retry after a lost reply) is taken as the same request.
+    if (requests.some((r) => r.customerId === ctx.session.customerId)) return { success: true };
+    requests.push({
       at: Date.now(),
       customerId: ctx.session.customerId,
       email: text(ctx.body.email),
