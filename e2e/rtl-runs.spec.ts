@@ -1,7 +1,7 @@
 import { test, expect, Locator, Page } from '@playwright/test';
 import { StoreControl, signIn } from './store';
-import { expectScreen, openMenu, withHooks } from './shell-helpers';
-import { asMember, card, openPoints } from './member-helpers';
+import { expectScreen, navigate, openMenu, withHooks } from './shell-helpers';
+import { asMember, card } from './member-helpers';
 
 // Texts that run left to right inside the Arabic look: each stands as a run of its own.
 let store: StoreControl;
@@ -103,7 +103,11 @@ test("the cart's add-on lines are two runs, the coupon's toast and its translate
 
 test('the member card reads "45 Valid points"', async ({ page }) => {
   await asMember(page);
-  await openPoints(page);
+  // From home, as a shopper comes to it.
+  await page.goto('/tabs/home');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  expect(await navigate(page, '/member-points')).toBe('ok');
+  await expect(card(page).locator('.valid-points')).toBeVisible();
   await readsInOrder(card(page).locator('.valid-points'), ['45', 'Valid', 'points']);
 });
 
