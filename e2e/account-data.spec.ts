@@ -199,11 +199,37 @@ test.describe('refunds', () => {
       await expect(request).not.toHaveAttribute('disabled');
       await expect(detail(page).locator('ion-button.refund')).not.toHaveAttribute('disabled');
     }
+    // After the cut reply the order was read again: it holds no request, and the screen says so.
+    await expect(page.locator('ion-toast', { hasText: 'Unable to submit the refund request' })).toBeVisible();
     await store.faults([]);
     await request.click();
-    await expect(page.locator('ion-toast')).toContainText('Refund request submitted!');
+    await expect(page.locator('ion-toast', { hasText: 'Refund request submitted!' })).toBeVisible();
     expect((await store.state()).refundRequests).toHaveLength(1);
   });
+
+  for (const kind of ['cut short', 'connection closed', 'timed out'] as const) {
+    test(`a refund reply ${kind} after the store took it: the order is read again and the request shown as submitted, no retry`, async ({ page }) => {
+      if (kind === 'timed out') await page.addInitScript(() => ((window as any).ZENDRIK_CONFIG = { requestTimeoutMs: 1500 }));
+      const order = await openOrder(page, (o) => o.status === 'processing');
+      await page.route(/action=zendrik-woo_refund_key/, async (route) => {
+        if (!route.request().postData()?.includes('ywcars_submit_request')) return route.continue();
+        const response = await route.fetch();
+        if (kind === 'cut short') return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Error</body></html>' });
+        if (kind === 'connection closed') return route.abort('connectionclosed');
+        await new Promise((r) => setTimeout(r, 2500));
+        return route.fulfill({ response }).catch(() => undefined);
+      });
+      await detail(page).locator('ion-button.refund').click();
+      const request = detail(page).locator('ion-button.request-refund');
+      await expect(request).not.toHaveAttribute('disabled');
+      const from = await since();
+      await request.click();
+      await expect(page.locator('ion-toast')).toContainText('Refund request submitted!');
+      await expect(request).toHaveAttribute('disabled');
+      expect((await calls('order', from)).map((e) => e.body.id)).toEqual([String(order.id)]);
+      expect((await store.state()).refundRequests).toHaveLength(1);
+    });
+  }
 
   const buttons: [string, string, boolean, boolean][] = [
     ['refunded', 'shows only the disabled "Refunded"', false, true],

@@ -228,6 +228,32 @@ test.describe('account deletion', () => {
     expect(await inApp(page, '(s) => s.settings.customer.id')).toBe(5);
   });
 
+  for (const [kind, lose] of [
+    ['cut short', (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Error</body></html>' })],
+    ['connection closed', (route: Route) => route.abort('connectionclosed')],
+  ] as const) {
+    test(`a reply ${kind} after the store took the request says it may have been sent; the retry stores no second one`, async ({ page }) => {
+      await openDeletion(page);
+      let first = true;
+      await page.route(/action=zendrik-delete-account/, async (route) => {
+        const response = await route.fetch();
+        if (!first) return route.fulfill({ response });
+        first = false;
+        await lose(route);
+      });
+      await reason(page, 5).click();
+      await screen(page).locator('ion-button.delete').click();
+      const maybe = alert(page, 'Your request may have been sent, but its answer did not arrive. Please try again to make sure.');
+      await expect(maybe).toBeVisible();
+      expect(await requests(page)).toHaveLength(1);
+      await maybe.locator('button').click();
+      await expect(maybe).toHaveCount(0);
+      await screen(page).locator('ion-button.delete').click();
+      await expect(alert(page, 'Your request has been sent to admin and your account will be deleted in 24 hours')).toBeVisible();
+      expect(await requests(page)).toHaveLength(1);
+    });
+  }
+
   test('a refused request says it was not sent and keeps the form', async ({ page }) => {
     await openDeletion(page);
     await store.faults([{ match: 'delete-account', status: 500, times: 1 }]);

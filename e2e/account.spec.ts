@@ -184,6 +184,46 @@ test.describe('sign-out', () => {
   }
 });
 
+test.describe('sign-out and the cart', () => {
+  const badge = (page: Page) => page.locator('ion-tab-button[tab="cart"] ion-badge');
+
+  /** Lina signed in with two things in her cart, the cart seen once, then the menu. */
+  async function linaWithCart(page: Page): Promise<void> {
+    await page.request.post('/__test/login', { data: { customerId: 5 } });
+    const r = await page.request.post('/__test/cart', { data: { lines: [{ product_id: 14, quantity: 1 }, { product_id: 13, quantity: 1 }] } });
+    expect(r.ok()).toBeTruthy();
+    await openMenu(page);
+    await expect(badge(page)).toHaveText('2');
+    await page.locator('ion-tab-button[tab="cart"]').click();
+    await expect(page.locator('app-cart .cart-line').first()).toBeVisible();
+    await page.locator('ion-tab-button[tab="account"]').click();
+  }
+
+  test("after a sign-out the badge and the cart show the store's empty cart; her cart comes back with her", async ({ page }) => {
+    await linaWithCart(page);
+    await entry(page, 'logout').click();
+    await expect(entry(page, 'login')).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="cart"]').click();
+    await expect(page.locator('app-cart .cart-empty')).toBeVisible();
+    // Signing in again brings her cart back from the account.
+    const back = await page.request.post('/wp-admin/admin-ajax.php?action=zendrik-login', { form: { username: 'lina', password: 'lina-demo-pass', lang: 'en' } });
+    expect((await back.json()).ID).toBe(5);
+    const cart = await (await page.request.post('/wp-admin/admin-ajax.php?action=zendrik-cart', { form: { lang: 'en' } })).json();
+    expect(Object.values(cart.cart_contents).map((l: any) => l.product_id).sort()).toEqual([13, 14]);
+  });
+
+  test('a failed sign-out leaves the cart as it was', async ({ page }) => {
+    await linaWithCart(page);
+    await store.faults([{ match: 'logout', status: 500, times: 1 }]);
+    await entry(page, 'logout').click();
+    await expect(page.locator('ion-toast', { hasText: 'Signing out did not reach the store. Please try again.' })).toBeVisible();
+    await expect(badge(page)).toHaveText('2');
+    const cart = await (await page.request.post('/wp-admin/admin-ajax.php?action=zendrik-cart', { form: { lang: 'en' } })).json();
+    expect(Object.keys(cart.cart_contents)).toHaveLength(2);
+  });
+});
+
 const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 test.describe('dark theme', () => {

@@ -16,6 +16,8 @@ import { DeviceReady } from './device/device-ready';
 import { CookieInjection } from './device/cookie-injection';
 import { HardwareBackButton } from './device/back-button';
 import { exposeApp } from './test-hooks';
+import { BlocksService } from './home/blocks.service';
+import { RolesWait } from './tabs/roles-known';
 
 /**
  * Priority of the app's back-button rule: above the toolkit's own stack pop
@@ -45,10 +47,15 @@ export class AppComponent implements AfterViewInit {
   // Created here so the hardware back press reaches the toolkit from the start.
   private backButton = inject(HardwareBackButton);
   backButtonSubscription: Subscription | undefined;
+  /** A seller screen waits for the start's reply: the page spinner shows meanwhile. */
+  readonly rolesWait = inject(RolesWait);
 
   constructor() {
     const stored = readStored('customerID');
     if (stored) this.settings.customer.id = stored;
+    // The default language first: the stored one, read by the start, comes after it and wins.
+    this.translate.use('en');
+    inject(BlocksService).start();
     this.initializeApp();
     this.exposeForTests();
   }
@@ -62,7 +69,6 @@ export class AppComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.translate.use('en');
     // A start on another screen than home still fetches the parts loaded on first use.
     this.zone.runOutsideAngular(() => setTimeout(prefetchParts, 3000));
     // The one back-button rule: home closes the app, anywhere else goes home.

@@ -5,6 +5,7 @@ import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideToolkit } from './overlays';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
@@ -24,6 +25,7 @@ import { StoreHtmlSanitizer, StoreLinks } from './store-html';
     ReactiveFormsModule,
     IonApp,
     IonRouterOutlet,
+    IonSpinner,
     KeysPipeModule,
     // Standalone, so the gallery's modal and its own route share one class.
     AllfilesdetailsPage,

@@ -38,6 +38,15 @@ const defineToast = once(() => import('@ionic/core/components/ion-toast.js'));
 const definePopover = once(() => import('@ionic/core/components/ion-popover.js'));
 const defineActionSheet = once(() => import('@ionic/core/components/ion-action-sheet.js'));
 
+/**
+ * A toast's or an alert's texts each take their own direction from their
+ * first letters, as `dir="auto"` does: an English message in the Arabic look
+ * reads left to right, its full stop at its end.
+ */
+export function isolateRuns(root: ParentNode | null | undefined, selector: string): void {
+  root?.querySelectorAll(selector).forEach((el) => el.setAttribute('dir', 'auto'));
+}
+
 /** Loads every overlay's component ahead of its first use. */
 export function prefetchOverlays(): Promise<unknown> {
   return Promise.all([defineAlert(), defineLoading(), defineModal(), defineToast(), defineActionSheet()]).catch((e) =>
@@ -53,7 +62,9 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 
   override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
     await defineAlert();
-    return super.create(opts);
+    const alert = await super.create(opts);
+    isolateRuns(alert, '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner, .alert-radio-label, .alert-checkbox-label');
+    return alert;
   }
 }
 
@@ -77,7 +88,9 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
 
   override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
     await defineToast();
-    return super.create(opts);
+    const toast = await super.create(opts);
+    isolateRuns(toast.shadowRoot, '.toast-header, .toast-message');
+    return toast;
   }
 }
 

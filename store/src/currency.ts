@@ -7,6 +7,20 @@ const PRICE_FIELDS = new Set(['price', 'regular_price', 'sale_price', 'display_p
 const PRICE_HTML =
   /<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">[^<]*<\/span>([0-9,]+(?:\.[0-9]+)?)<\/bdi><\/span>/g;
 
+/** The currency a session's cart and orders are priced in: its chosen one when the store has a rate for it. */
+export function sessionCurrency(session: { extra: Record<string, any> }): string {
+  const code = session.extra.currency;
+  return typeof code === 'string' && DEMO_RATES[code] !== undefined ? code : STORE_CURRENCY;
+}
+
+/** The rate from the store's currency to the session's. */
+export function sessionRate(session: { extra: Record<string, any> }): number {
+  return DEMO_RATES[sessionCurrency(session)];
+}
+
+/** An amount in cents of the store's currency, in cents of another at `rate`, rounded as the catalog's prices are. */
+export const convertCents = (c: number, rate: number): number => (rate === 1 ? c : Math.round(c * rate));
+
 const convert = (amount: number, rate: number) => Math.round(amount * rate * 100) / 100;
 
 /**

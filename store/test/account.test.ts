@@ -33,6 +33,32 @@ describe('sign-out', () => {
   });
 });
 
+describe('sign-out and the cart', () => {
+  const lines = async (c: ReturnType<typeof client>) => Object.values((await c.shop('cart')).json().cart_contents).map((l: any) => [l.product_id, l.quantity]);
+
+  it("ends the session's cart; the customer's cart comes back at the next sign-in, under what the session holds then", async () => {
+    const c = client();
+    await c.shop('login', { username: 'lina', password: 'lina-demo-pass' });
+    await c.shop('add_to_cart', { product_id: '14', quantity: '2' });
+    await c.shop('logout');
+    expect(await lines(c)).toEqual([]);
+    // A guest on the same device shops on an empty cart of their own.
+    await c.shop('add_to_cart', { product_id: '13', quantity: '1' });
+    expect(await lines(c)).toEqual([[13, 1]]);
+    await c.shop('login', { username: 'lina', password: 'lina-demo-pass' });
+    expect(await lines(c)).toEqual([[14, 2], [13, 1]]);
+  });
+
+  it("a guest's logout empties the cart and keeps nothing for anyone", async () => {
+    const c = client();
+    await c.shop('add_to_cart', { product_id: '14', quantity: '1' });
+    await c.shop('logout');
+    expect(await lines(c)).toEqual([]);
+    await c.shop('login', { username: 'sara', password: 'sara-demo-pass' });
+    expect(await lines(c)).toEqual([]);
+  });
+});
+
 describe('store pages', () => {
   it.each([
     ['en', 'About us'],
@@ -70,6 +96,19 @@ describe('currency switch', () => {
     expect((await client().shop('keys')).json().settings.currency).toBe('USD');
   });
 
+  it("prices the session's cart, shipping and totals in the chosen currency at the catalog's rate", async () => {
+    const c = client();
+    await c.shop('add_to_cart', { product_id: '14', quantity: '2' });
+    await c.ajax({ action: 'wcml_switch_currency', currency: 'EUR', force_switch: '0' });
+    const catalog = (await c.shop('product', { product_id: '14' })).json();
+    const cart = (await c.shop('cart')).json();
+    const line: any = Object.values(cart.cart_contents)[0];
+    expect([line.tax_price, line.line_subtotal]).toEqual([catalog.price, (Number(catalog.price) * 2).toFixed(2)]);
+    const t = cart.cart_totals;
+    expect([t.subtotal, t.shipping_total]).toEqual(['52.20', '4.50']);
+    expect(Number(t.total)).toBeCloseTo(Number(t.subtotal) - Number(t.discount_total) + Number(t.shipping_total) + Number(t.total_tax), 2);
+  });
+
   it.each(['GBP', '', 'EUR<script>'])('refuses a currency the store does not offer: %j', async (currency) => {
     const c = client();
     expect((await c.ajax({ action: 'wcml_switch_currency', currency, force_switch: '0' })).statusCode).toBe(400);
@@ -105,6 +144,15 @@ describe('account deletion requests', () => {
     const [r] = await deletionRequests();
     // The account's own e-mail; the typed one apart, marked as typed.
     expect(r).toMatchObject({ customerId: 5, email: 'lina.saleh@example.com', typed_email: 'typed@example.com', reasons: ['I want to remove app from my mobile', 'I concerned about my personal data'], comment: 'Bye' });
+  });
+
+  it('holds one open request per account and answers a repeat with success', async () => {
+    const c = client();
+    await c.shop('login', { username: 'lina', password: 'lina-demo-pass' });
+    const form = { email: 'lina.saleh@example.com', 'reasons[0]': 'Other', comment: '' };
+    expect((await c.shop('delete-account', form)).json()).toEqual({ success: true });
+    expect((await c.shop('delete-account', { ...form, comment: 'again' })).json()).toEqual({ success: true });
+    expect((await deletionRequests()).map((r: any) => [r.customerId, r.comment])).toEqual([[5, '']]);
   });
 
   it('refuses a request without a reason', async () => {

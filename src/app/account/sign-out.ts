@@ -4,6 +4,7 @@ import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
 import { Product } from '../data/product';
 import { Vendor } from '../data/vendor';
+import { Data } from '../data';
 import { PhoneSignIn } from '../device/phone-sign-in';
 
 export const SIGN_OUT_FAILED = 'Signing out did not reach the store. Please try again.';
@@ -41,6 +42,7 @@ export class SignOut {
   private vendor = inject(Vendor);
   private productHolder = inject(Product);
   private translate = inject(TranslateService);
+  private data = inject(Data);
 
   async signOut(): Promise<boolean> {
     const s = this.settings;
@@ -80,9 +82,21 @@ export class SignOut {
       this.vendor.product = { categories: [], images: [] };
       this.productHolder.product = {};
     }
+    // The store ended the session's cart with it (the account keeps its own): the badge shows what is left.
+    this.readCart();
     if (this.phone.available()) {
       await this.phone.signOut().catch((e) => console.log('phone sign-out failed', e));
     }
     return true;
+  }
+
+  private readCart(): void {
+    this.api
+      .getcart('cart')
+      .then((cart) => {
+        if (!cart || typeof cart !== 'object' || !('cart_contents' in cart)) throw cart;
+        this.data.updateCart(cart.cart_contents);
+      })
+      .catch((e) => console.log('cart request after sign-out failed', e));
   }
 }

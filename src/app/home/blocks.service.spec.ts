@@ -9,7 +9,7 @@ import { Settings } from '../data/settings';
 import { NativeStorage } from '../device/native-storage';
 import { SplashScreen } from '../device/splash-screen';
 import { DevicePlatform } from '../device/platform';
-import { BlocksService, countdownParts, saleEndTime, tickFlashSale } from './blocks.service';
+import { BlocksService, countdownParts, isHomeAddress, saleEndTime, tickFlashSale } from './blocks.service';
 
 /** A request whose reply the test hands over when it wants. */
 interface Pending {
@@ -267,6 +267,69 @@ describe('BlocksService', () => {
       first.resolve(version(1));
       await flush();
       expect(data.blocks.blocks[0].title).toBe('v1');
+    });
+  });
+
+  describe('the app start', () => {
+    it('sends keys once, with the stored language, whatever the first screen; home on a start elsewhere loads itself', async () => {
+      storage.items.set('settings', { lang: 'ar', dir: 'rtl' });
+      const langs: string[] = [];
+      api.postItem.mockImplementation((action: string) => {
+        if (action === 'keys') langs.push(config.lang);
+        return new Promise((resolve, reject) => api.pending.push({ action, resolve, reject }));
+      });
+      service.start('tabs/home/product/57');
+      service.start('tabs/home/product/57');
+      await flush();
+      await flush();
+      expect(langs).toEqual(['ar']);
+      expect(service.awaitingConfiguration()).toBe(true);
+      let settled = false;
+      service.startSettled.then(() => (settled = true));
+      api.take('keys').resolve(keysReply({ user }));
+      await flush();
+      expect([settled, service.starting, service.awaitingConfiguration(), settings.vendor]).toEqual([true, false, false, true]);
+      expect(service.takeStartLoad()).toBe(false);
+    });
+
+    it('serves the first entry of home only, when the app started there', () => {
+      service.start('tabs/home');
+      expect([service.takeStartLoad(), service.takeStartLoad()]).toEqual([true, false]);
+    });
+
+    it('settles the start on a failed keys too', async () => {
+      service.start('tabs/account/vendor-orders');
+      await flush();
+      api.take('keys').reject('offline');
+      await service.startSettled;
+      expect(service.starting).toBe(false);
+    });
+
+    it('runs the per-page rule of a home screen made after the configuration came', async () => {
+      service.start('tabs/cart');
+      await flush();
+      api.take('keys').resolve(keysReply());
+      await flush();
+      const rule = vi.fn();
+      service.usePerPageRule(rule);
+      expect(rule).toHaveBeenCalledTimes(1);
+      service.load(() => undefined);
+      api.take('keys').resolve(keysReply());
+      await flush();
+      expect(rule).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['', true],
+      ['/', true],
+      ['tabs', true],
+      ['tabs/home/', true],
+      ['tabs/home?x=1', true],
+      ['tabs/home/product/57', false],
+      ['tabs/categories/products/20', false],
+      ['order-summary/7', false],
+    ])('reads %j as home: %s', (address, home) => {
+      expect(isHomeAddress(address)).toBe(home);
     });
   });
 

@@ -37,6 +37,23 @@ export function saleEndTime(saleEnds: unknown): number {
   return readStoreDate(saleEnds);
 }
 
+/**
+ * Whether an address of the app (from the base address on, with or without
+ * its query) is the home tab's root, where the route table's redirects land too.
+ */
+export function isHomeAddress(path: string): boolean {
+  const clean = path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
+  return clean === '' || clean === 'tabs' || clean === 'tabs/home';
+}
+
+/** The app's address as the router reads it: the page's path after the base address. */
+function appAddress(): string {
+  if (typeof document === 'undefined') return '';
+  const base = new URL(document.baseURI).pathname;
+  const path = location.pathname;
+  return path.startsWith(base) ? path.slice(base.length) : path;
+}
+
 /** How long the first `keys` request waits at most for the stored language. */
 export const STORED_LANGUAGE_WAIT_MS = 300;
 
@@ -108,6 +125,61 @@ export class BlocksService {
   /** Set while the stored language is being read at start: `keys` waits for it. */
   private languageRead: Promise<void> | null = null;
 
+  /** The home screens' per-page rules, run whenever a configuration is applied. */
+  private pageRules = new Set<() => void>();
+  private configured = false;
+  private started = false;
+  /** The app started on home: home's first entry is served by the start's `keys`. */
+  private startServesHome = false;
+  private settleStart!: () => void;
+  /** Settles once the start's `keys` reply has been applied, or has failed. */
+  readonly startSettled = new Promise<void>((resolve) => (this.settleStart = resolve));
+  /** True until the start's `keys` has settled. */
+  starting = true;
+
+  /**
+   * The app's start, whatever its first screen: the stored language and
+   * copy, then `keys`. It runs once, as the root component is made, so the
+   * request leaves while the first screen's code is still loading.
+   */
+  start(address = appAddress()): void {
+    if (this.started) return;
+    this.started = true;
+    this.startServesHome = isHomeAddress(address);
+    this.restore(() => undefined);
+    this.load(() => undefined).finally(() => {
+      this.starting = false;
+      this.settleStart();
+    });
+  }
+
+  /**
+   * Home's entry: true once, on its first entry, when the app started on
+   * home, since the start's `keys` is then that entry's load.
+   */
+  takeStartLoad(): boolean {
+    const serves = this.startServesHome;
+    this.startServesHome = false;
+    return serves;
+  }
+
+  /** No configuration (stored or received) is in yet, and the start's `keys` is on its way. */
+  awaitingConfiguration(): boolean {
+    return !this.configured && this.starting && this.started;
+  }
+
+  /** A home screen's per-page rule; it runs now if a configuration is in already. */
+  usePerPageRule(rule: () => void): void {
+    this.pageRules.add(rule);
+    if (this.configured) rule();
+  }
+
+  private runPageRules(rule: () => void): void {
+    this.configured = true;
+    rule();
+    for (const r of this.pageRules) if (r !== rule) r();
+  }
+
   /**
    * The stored language and stored copy. Only the first `keys` request waits,
    * for the language read alone and briefly, so a stored language titles the
@@ -156,7 +228,7 @@ export class BlocksService {
     this.data.mainCategories = this.data.categories.filter(isMainCategory);
     this.applyConfiguration(keys);
     this.settings.calc(this.platform.width());
-    perPageRule();
+    this.runPageRules(perPageRule);
     this.splash.hide();
   }
 
@@ -171,16 +243,15 @@ export class BlocksService {
   }
 
   /** `getBlocks`: posts `keys` and applies the reply unless a later request's reply came first. */
-  load(perPageRule: () => void): void {
+  load(perPageRule: () => void): Promise<void> {
     const ticket = ++this.sent;
     this.inFlight++;
     const send = () => this.post(ticket, perPageRule);
-    if (this.languageRead) this.languageRead.then(send);
-    else send();
+    return this.languageRead ? this.languageRead.then(send) : send();
   }
 
-  private post(ticket: number, perPageRule: () => void): void {
-    this.api
+  private post(ticket: number, perPageRule: () => void): Promise<void> {
+    return this.api
       .postItem('keys')
       .then((reply) => {
         if (!isKeysReply(reply)) throw reply;
@@ -219,7 +290,7 @@ export class BlocksService {
       this.data.mainCategories = this.data.categories.filter(isMainCategory);
     }
     this.settings.calc(this.platform.width());
-    perPageRule();
+    this.runPageRules(perPageRule);
     this.splash.hide();
     // The first screen is being drawn: what later taps need can come in once it is idle.
     prefetchParts();

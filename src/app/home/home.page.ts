@@ -60,12 +60,15 @@ export class HomePage extends CoveredScreen implements OnInit {
   }
 
   ngOnInit(): void {
-    this.blocks.restore(() => this.perPageRule());
+    // The stored copy and the first `keys` are the app's start; their configuration sets the page size here too.
+    this.blocks.usePerPageRule(() => this.perPageRule());
   }
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     this.filter.page = 1;
+    // On a start on home, the start's `keys` is this first entry's load.
+    if (this.blocks.takeStartLoad()) return;
     this.getBlocks();
   }
 

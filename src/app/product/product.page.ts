@@ -1,3 +1,4 @@
+import { PricedRecords } from '../currency-switches';
 import { Component, LOCALE_ID, OnInit, Type, inject } from '@angular/core';
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -33,6 +34,7 @@ import {
 } from './product-rules';
 import { CoveredScreen } from '../tabs/shown-only';
 import { loadProductAddons } from '../prefetch';
+import { BlocksService } from '../home/blocks.service';
 
 /** Texts of the alerts and toasts, looked up when the screen opens. */
 const TEXTS = [
@@ -76,6 +78,8 @@ export class ProductPage extends CoveredScreen implements OnInit {
   private shareSheet = inject(ShareSheet);
   private inAppBrowser = inject(InAppBrowser);
   private locale = inject(LOCALE_ID);
+  private blocks = inject(BlocksService);
+  private priced = new PricedRecords();
   private readonly chatBase = runtimeSettings().chatBase;
   readonly avatarBase = runtimeSettings().avatarBase;
 
@@ -140,16 +144,28 @@ export class ProductPage extends CoveredScreen implements OnInit {
   }
 
   handleProduct(): void {
-    const s = this.settings.settings ?? {};
-    if (s.switchRewardPoints && isList(this.product.meta_data)) {
-      this.product.showPoints = pointsEarned(this.product);
-    }
-    if (s.switchAddons === 1) this.getAddons();
+    this.applySwitches();
     if (this.product.type === 'grouped' && isList(this.product.grouped_products) && this.product.grouped_products.length) {
       this.getGroupedProducts();
     }
     this.getRelatedProducts();
     this.getReviews();
+  }
+
+  /** The points and add-ons the store's switches turn on; opened at the app's start, they wait for its configuration. */
+  private applySwitches(): void {
+    if (this.blocks.awaitingConfiguration()) {
+      const product = this.product;
+      this.blocks.startSettled.then(() => {
+        if (this.product === product) this.applySwitches();
+      });
+      return;
+    }
+    const s = this.settings.settings ?? {};
+    if (s.switchRewardPoints && isList(this.product.meta_data)) {
+      this.product.showPoints = pointsEarned(this.product);
+    }
+    if (s.switchAddons === 1) this.getAddons();
   }
 
   getRelatedProducts(): void {
@@ -413,5 +429,11 @@ export class ProductPage extends CoveredScreen implements OnInit {
 
   ionViewDidEnter(): void {
     this.pageUp = true;
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    // Back after a currency switch: the product as the store now prices it.
+    if (this.priced.stale() && this.id !== '') this.getProduct();
   }
 }

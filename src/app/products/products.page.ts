@@ -1,3 +1,5 @@
+import { BlocksService } from '../home/blocks.service';
+import { PricedRecords } from '../currency-switches';
 import { Component, OnInit, ViewChild, ElementRef, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -106,7 +108,10 @@ export class ProductsPage extends CoveredScreen implements OnInit {
     this.takeStore();
 
     if (!this.isScentList && !this.isFragranceList && id !== undefined) {
-      this.subCategories = this.data.categories.filter((c) => !isBlank(c?.parent) && String(c.parent) === id);
+      const chips = () => (this.subCategories = this.data.categories.filter((c) => !isBlank(c?.parent) && String(c.parent) === id));
+      chips();
+      // Opened at the app's start: the categories come with its first configuration.
+      if (this.blocks.awaitingConfiguration()) this.blocks.startSettled.then(chips);
     }
 
     if (this.isFragranceList) {
@@ -151,6 +156,15 @@ export class ProductsPage extends CoveredScreen implements OnInit {
   getProducts(): Promise<void> {
     return this.list.first(this.filter);
   }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    // Back after a currency switch: the list as the store now prices it.
+    if (this.priced.stale() && !this.isFragranceList) this.getProducts();
+  }
+
+  private priced = new PricedRecords();
+  private blocks = inject(BlocksService);
 
   loadData(event?: ScrollEvent): Promise<void> {
     return this.list.more(this.filter, event);

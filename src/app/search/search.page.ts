@@ -1,3 +1,4 @@
+import { PricedRecords } from '../currency-switches';
 import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api.service';
@@ -54,6 +55,14 @@ export class SearchPage extends CoveredScreen implements OnInit {
   getProducts(): Promise<void> {
     return this.list.first(this.filter);
   }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    // Back after a currency switch: the results as the store now prices them.
+    if (this.priced.stale() && this.searchInput !== '') this.getProducts();
+  }
+
+  private priced = new PricedRecords();
 
   loadData(event?: ScrollEvent): Promise<void> {
     return this.list.more(this.filter, event);

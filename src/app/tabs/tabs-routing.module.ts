@@ -32,6 +32,7 @@ import { DetailsPage } from '../vendor/product-add/details/details.page';
 import { PhotosPage } from '../vendor/product-add/photos/photos.page';
 import { VendorListPage } from '../vendor/vendor-list/vendor-list.page';
 import { VendorInfoPage } from '../vendor/vendor-info/vendor-info.page';
+import { rolesKnown } from './roles-known';
 import { loadCurrenciesPage, loadForgottenPage, loadLoginPage, loadPostPage, loadRegisterPage, loadSettingPage } from '../prefetch';
 
 /** A product screen with its reviews below it. */
@@ -146,6 +147,7 @@ const routes: Routes = [
           },
           {
             path: 'vendor-orders',
+            canActivate: [rolesKnown],
             children: [
               { path: '', component: OrderListPage },
               { path: 'edit-order/:id', component: EditOrderPage },
@@ -154,6 +156,7 @@ const routes: Routes = [
           },
           {
             path: 'vendor-products',
+            canActivate: [rolesKnown],
             children: [
               { path: '', component: ProductListPage },
               {
@@ -168,6 +171,7 @@ const routes: Routes = [
           },
           {
             path: 'add-products',
+            canActivate: [rolesKnown],
             children: [
               { path: '', component: CategoryPage },
               { path: 'subcategory/:id', component: SubcategoryPage },

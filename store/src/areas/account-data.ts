@@ -160,6 +160,9 @@ export default function register(api: StoreApi): void {
     capText({ reason: text(ctx.body.ywcars_form_reason) });
     const request: RefundRequest = { orderId: id, customerId, reason: text(ctx.body.ywcars_form_reason), amount: money(Math.round(Number(order.record.total) * 100)) };
     state(db).refundRequests.push(request);
+    // The refund plugin notes its requests on the order, so a read of the order shows one is open.
+    const meta: any[] = Array.isArray(order.record.meta_data) ? order.record.meta_data : (order.record.meta_data = []);
+    meta.push({ id: 9000 + state(db).refundRequests.length, key: '_ywcars_requests', value: [state(db).refundRequests.length] });
     return { success: true, data: { message: 'Refund request submitted!', order_id: id, amount: request.amount } };
   });
 

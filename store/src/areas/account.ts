@@ -4,6 +4,7 @@ import { badRequest, unauthorized } from '../errors.js';
 import { DEMO_RATES } from '../currency.js';
 import { userById } from './core.js';
 import { WP_LIMITS, capText } from '../text-limits.js';
+import { endSessionCart } from './cart.js';
 
 interface DeletionRequest {
   at: number;
@@ -37,6 +38,7 @@ export default function register(api: StoreApi): void {
   api.db.onReset(seed);
 
   api.shop('logout', (ctx) => {
+    endSessionCart(ctx.db, ctx.session);
     ctx.session.customerId = null;
     // A new cookie token at sign-out too: the signed-in session's token names nothing from now on.
     api.sessions.renew(ctx.session);
@@ -60,9 +62,8 @@ export default function register(api: StoreApi): void {
     if (reasons.length > 20) throw badRequest('Too many reasons.', 'invalid_field');
     capText({ typed_email: text(ctx.body.email), comment: text(ctx.body.comment), reasons }, { typed_email: WP_LIMITS.user_email });
     const requests = ctx.db.state.deletionRequests as DeletionRequest[];
-    // One standing request per account: asking again replaces it.
-    const kept = requests.findIndex((r) => r.customerId === ctx.session.customerId);
-    if (kept >= 0) requests.splice(kept, 1);
+    // One open request per account: a repeat (a retry after a lost reply) is taken as the same request.
+    if (requests.some((r) => r.customerId === ctx.session.customerId)) return { success: true };
     requests.push({
       at: Date.now(),
       customerId: ctx.session.customerId,

@@ -6,6 +6,7 @@ import { badRequest } from '../errors.js';
 import { seedCustomers, userById } from './core.js';
 import { FailureLimit, waitText } from '../limits.js';
 import { WP_LIMITS, tooLong } from '../text-limits.js';
+import { bringBackKeptCart } from './cart.js';
 
 /**
  * Accounts: password, Google and Facebook sign-in, registration with a
@@ -210,6 +211,7 @@ function createCustomer(api: StoreApi, db: Db, f: { email: string; first_name: s
 function signIn(api: StoreApi, ctx: Ctx, user: any): any {
   ctx.session.customerId = Number(user.ID);
   api.sessions.renew(ctx.session);
+  bringBackKeptCart(ctx.db, ctx.session);
   return user;
 }
 

@@ -5,6 +5,7 @@ import { badRequest } from '../errors.js';
 import type { CartLine, Session } from '../session.js';
 import { catalog, productById, variationById } from '../catalog.js';
 import { needsAddons, readAddons } from '../addons.js';
+import { convertCents, sessionRate } from '../currency.js';
 
 /**
  * The session cart: lines, coupons, points redemption and totals, and the
@@ -28,11 +29,13 @@ export interface ShippingMethod {
 }
 
 /** The shipping methods a cart qualifies for; the first is the default choice. Nothing to ship (virtual goods only) costs nothing. */
-export function shippingMethods(goodsAfterDiscountCents: number, shipsGoods = true): ShippingMethod[] {
+export function shippingMethods(goodsAfterDiscountCents: number, rate = 1, shipsGoods = true): ShippingMethod[] {
   const methods: ShippingMethod[] = [];
   if (!shipsGoods) return [{ id: 'flat_rate:1', label: 'Flat rate', cost: '0.00', costCents: 0 }, { id: 'local_pickup:3', label: 'Local pickup', cost: '0.00', costCents: 0 }];
-  if (goodsAfterDiscountCents >= FREE_SHIPPING_FROM_CENTS) methods.push({ id: 'free_shipping:2', label: 'Free shipping', cost: '0.00', costCents: 0 });
-  methods.push({ id: 'flat_rate:1', label: 'Flat rate', cost: money(FLAT_RATE_CENTS), costCents: FLAT_RATE_CENTS });
+  // Amounts are in the session's currency: the threshold and the flat rate are converted as the catalog is.
+  if (goodsAfterDiscountCents >= convertCents(FREE_SHIPPING_FROM_CENTS, rate)) methods.push({ id: 'free_shipping:2', label: 'Free shipping', cost: '0.00', costCents: 0 });
+  const flat = convertCents(FLAT_RATE_CENTS, rate);
+  methods.push({ id: 'flat_rate:1', label: 'Flat rate', cost: money(flat), costCents: flat });
   methods.push({ id: 'local_pickup:3', label: 'Local pickup', cost: '0.00', costCents: 0 });
   return methods;
 }
@@ -141,9 +144,10 @@ function stockOf(product: any, variation: any): Stock {
   return { manage, quantity, inStock: inStock && (quantity === null || quantity > 0) };
 }
 
-function unitCents(product: any, variation: any, addons: LineRequest['addons']): number {
+/** A line's unit price in the session's currency: the product's price and each add-on's, converted as the catalog shows them. */
+function unitCents(product: any, variation: any, addons: LineRequest['addons'], rate = 1): number {
   const base = variation ? cents(variation.display_price) : cents(product.price);
-  return base + addons.reduce((s, a) => s + cents(a.price), 0);
+  return convertCents(base, rate) + addons.reduce((s, a) => s + convertCents(cents(a.price), rate), 0);
 }
 
 const plain = (name: string) => String(name ?? '');
@@ -306,11 +310,12 @@ export interface PricedLine {
 
 export function pricedLines(db: Db, session: Session): PricedLine[] {
   const out: PricedLine[] = [];
+  const rate = sessionRate(session);
   for (const line of session.cart) {
     const product = line.own?.product ?? productById(db, line.product_id);
     if (!product) continue;
     const variation = line.variation_id ? variationById(product, line.variation_id) : undefined;
-    const unit = line.own ? line.own.unitCents : unitCents(product, variation, line.addons);
+    const unit = line.own ? line.own.unitCents : unitCents(product, variation, line.addons, rate);
     out.push({ line, product, variation, unitCents: unit, subtotalCents: unit * line.quantity });
   }
   return out;
@@ -328,6 +333,7 @@ export function shipsGoods(db: Db, session: Session): boolean {
  */
 export function cartTotals(db: Db, session: Session, shippingMethodId?: string): CartTotals {
   const lines = pricedLines(db, session);
+  const rate = sessionRate(session);
   const subtotalCents = lines.reduce((s, l) => s + l.subtotalCents, 0);
   let remaining = subtotalCents;
   const couponCents: Record<string, number> = {};
@@ -335,11 +341,11 @@ export function cartTotals(db: Db, session: Session, shippingMethodId?: string):
     let d = 0;
     if (isRedemptionCode(code)) {
       const r = redemption(session);
-      if (r && r.code === code) d = Math.floor((r.points * 100) / pointsState(db).pointsPerCurrencyUnit);
+      if (r && r.code === code) d = convertCents(Math.floor((r.points * 100) / pointsState(db).pointsPerCurrencyUnit), rate);
     } else {
       const c = coupons(db).find((x) => x.code === code);
       if (c?.discount_type === 'percent') d = Math.round((subtotalCents * Number(c.amount)) / 100);
-      else if (c?.discount_type === 'fixed_cart') d = cents(c.amount);
+      else if (c?.discount_type === 'fixed_cart') d = convertCents(cents(c.amount), rate);
     }
     d = Math.min(d, remaining);
     remaining -= d;
@@ -348,7 +354,7 @@ export function cartTotals(db: Db, session: Session, shippingMethodId?: string):
   const discountCents = subtotalCents - remaining;
   let shipping: ShippingMethod | null = null;
   if (lines.length) {
-    const offered = shippingMethods(remaining, lines.some((l) => !l.product.virtual));
+    const offered = shippingMethods(remaining, rate, lines.some((l) => !l.product.virtual));
     const wanted = shippingMethodId ?? session.extra.chosenShipping;
     shipping = offered.find((m) => m.id === wanted) ?? offered[0];
   }
@@ -381,10 +387,12 @@ function redeemable(db: Db, session: Session, totals: CartTotals): { points: num
   if (!session.customerId || redemption(session)) return undefined;
   const balance = pointsBalance(db, session.customerId);
   const rate = pointsState(db).pointsPerCurrencyUnit;
-  const goodsLeft = totals.subtotalCents - totals.discountCents;
+  const currencyRate = sessionRate(session);
+  // Points are worth an amount of the store's currency; the cart is in the session's.
+  const goodsLeft = Math.floor((totals.subtotalCents - totals.discountCents) / currencyRate);
   const points = Math.min(balance, Math.floor((goodsLeft * rate) / 100));
   if (points <= 0) return undefined;
-  return { points, discount_available: money(Math.floor((points * 100) / rate)) };
+  return { points, discount_available: money(convertCents(Math.floor((points * 100) / rate), currencyRate)) };
 }
 
 // --- replies ----------------------------------------------------------------------------
@@ -397,6 +405,7 @@ const absolute = (origin: string, src: unknown) => {
 /** The session's lines as `cart_contents` (an empty cart is an empty list). */
 export function cartContents(db: Db, session: Session, origin: string): Record<string, any> | [] {
   const lines = pricedLines(db, session);
+  const rate = sessionRate(session);
   if (!lines.length) return [];
   const out: Record<string, any> = {};
   for (const { line, product, variation, unitCents: unit, subtotalCents } of lines) {
@@ -411,7 +420,7 @@ export function cartContents(db: Db, session: Session, origin: string): Record<s
       thumb: absolute(origin, product.images?.[0]?.src),
       tax_price: money(unit),
       line_subtotal: money(subtotalCents),
-      addons: line.addons.map((a) => ({ name: a.name, value: a.value, price: a.price })),
+      addons: line.addons.map((a) => ({ name: a.name, value: a.value, price: convertCents(cents(a.price), rate) / 100 })),
       manage_stock: stock.manage,
       stock_quantity: stock.quantity,
     };
@@ -453,6 +462,31 @@ export function emptySessionCart(session: Session): void {
   delete session.extra.chosenShipping;
   // As WooCommerce's empty_cart(): no order awaits this cart's payment any more.
   delete session.extra.orderAwaitingPayment;
+}
+
+/** The carts kept with the accounts (WooCommerce's persistent cart), by customer id. */
+function keptCarts(db: Db): Map<number, CartLine[]> {
+  return (db.state.cart.kept ??= new Map<number, CartLine[]>());
+}
+
+/**
+ * Logout as WooCommerce does it: a signed-in customer's cart stays with the
+ * account, and the session's cart ends, so the next person on the device
+ * starts with an empty one.
+ */
+export function endSessionCart(db: Db, session: Session): void {
+  if (session.customerId) keptCarts(db).set(session.customerId, structuredClone(session.cart));
+  emptySessionCart(session);
+}
+
+/** At sign-in the account's kept cart comes back, under the lines the session holds already. */
+export function bringBackKeptCart(db: Db, session: Session): void {
+  if (!session.customerId) return;
+  const kept = keptCarts(db).get(session.customerId);
+  if (!kept?.length) return;
+  keptCarts(db).delete(session.customerId);
+  const keys = new Set(session.cart.map((l) => l.key));
+  session.cart = [...kept.filter((l) => !keys.has(l.key)), ...session.cart];
 }
 
 // --- checkout form -------------------------------------------------------------------------

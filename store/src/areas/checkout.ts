@@ -17,6 +17,7 @@ import {
 } from './cart.js';
 import { placementReply } from './gateways.js';
 import { WP_LIMITS, tooLong } from '../text-limits.js';
+import { sessionCurrency, sessionRate } from '../currency.js';
 
 /**
  * Order review, order placement through the checkout AJAX, and the orders
@@ -119,7 +120,7 @@ export function packageMethods(db: Db, session: Session, country: string): Shipp
   const zone = zoneFor(state(db).shipping, country);
   if (!zone || !session.cart.length) return [];
   const goods = cartTotals(db, session, '');
-  const offered = shippingMethods(goods.subtotalCents - goods.discountCents, shipsGoods(db, session));
+  const offered = shippingMethods(goods.subtotalCents - goods.discountCents, sessionRate(session), shipsGoods(db, session));
   return zone.methods.flatMap((type) => offered.filter((m) => m.id.split(':')[0] === type));
 }
 
@@ -305,7 +306,7 @@ function createOrder(db: Db, ctx: Ctx, { gateway, method }: Placement, resumed?:
     order_key: resumed ? resumed.record.order_key : 'wc_order_' + token(13),
     created_via: 'checkout',
     status: gateway.order_status,
-    currency: 'USD',
+    currency: sessionCurrency(s),
     date_created: resumed ? resumed.record.date_created : now,
     date_created_gmt: resumed ? resumed.record.date_created_gmt : now,
     date_modified: now,

@@ -1,3 +1,4 @@
+import { CurrencySwitches } from '../../currency-switches';
 import { Component, inject } from '@angular/core';
 import { TranslateModule } from '@ngx-translate/core';
 import { UiModule } from '../../ui.module';
@@ -25,6 +26,7 @@ export class CurrenciesPage extends CoveredScreen {
   private api = inject(ApiService);
   private home = inject(HomePage);
   private nav = inject(NavController);
+  private switches = inject(CurrencySwitches);
 
   chosen = this.settings.currency;
   /** A switch request is on its way: Apply waits for it. */
@@ -51,6 +53,8 @@ export class CurrenciesPage extends CoveredScreen {
       this.switching = false;
     }
     this.settings.currency = currency;
+    // The screens kept in the tabs read their records again in the new currency when they next show.
+    this.switches.switched();
     this.home.getBlocks();
     this.nav.pop();
   }

@@ -57,3 +57,10 @@ export class RefundState {
     if (succeeded) this.done = true;
   }
 }
+
+/** Whether the store notes an open refund request on the order (the refund plugin's `_ywcars_requests`). */
+export function holdsRefundRequest(order: unknown): boolean {
+  const meta = (order as any)?.meta_data;
+  if (!Array.isArray(meta)) return false;
+  return meta.some((m) => m?.key === '_ywcars_requests' && (Array.isArray(m.value) ? m.value.length > 0 : !!m.value));
+}

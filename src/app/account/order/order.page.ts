@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../api.service';
+import { ApiService, isLostReply } from '../../api.service';
 import { Settings } from '../../data/settings';
 import { amount } from '../../cart/cart-rules';
 import { addressLine } from '../../checkout/checkout/checkout-rules';
@@ -9,7 +9,7 @@ import { LoadingController, ToastController } from '../../overlays';
 import { LoadingSlot } from '../../loading-slot';
 import { PartScreen } from '../part-screen';
 import { loadOrderBody } from '../../prefetch';
-import { RefundState, itemText, refundButtons, shippingLines } from './order-rules';
+import { RefundState, holdsRefundRequest, itemText, refundButtons, shippingLines } from './order-rules';
 
 /** The order record handed over as navigation state, or undefined for anything else. */
 export function handedOrder(state: unknown): Record<string, any> | undefined {
@@ -119,9 +119,33 @@ export class OrderPage extends PartScreen {
       })
       .catch((e) => {
         console.log('refund request failed', e);
+        if (isLostReply(e)) return this.afterLostRefund();
         this.request.finish(false);
         this.disableRefundButton = false;
+        return undefined;
       });
+  }
+
+  /**
+   * The refund reply was lost: the store may hold the request. The order is
+   * read again; what it says is shown, and a retry is offered only when it
+   * holds no request.
+   */
+  private afterLostRefund(): Promise<void> {
+    return this.api
+      .postItem('order', { id: this.filter.id })
+      .then((reply) => {
+        if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw reply;
+        this.order = reply;
+        const held = holdsRefundRequest(reply);
+        this.request.finish(held);
+        this.presentToast(held ? this.lan['submitted'] : this.lan['failed']);
+      })
+      .catch((e) => {
+        console.log('order request after a lost refund reply failed', e);
+        this.request.finish(false);
+      })
+      .finally(() => (this.disableRefundButton = false));
   }
 
   presentToast(message: string): void {

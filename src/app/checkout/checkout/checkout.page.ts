@@ -1,3 +1,4 @@
+import { PricedRecords } from '../../currency-switches';
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingController, ToastController } from '../../overlays';
@@ -43,6 +44,7 @@ export class CheckoutPage implements OnDestroy {
   private translate = inject(TranslateService);
   private config = inject(Config);
   private browser = inject(InAppBrowser);
+  private priced = new PricedRecords();
 
   /** The first review's reply; absent until it comes. */
   orderReview: any;
@@ -93,6 +95,11 @@ export class CheckoutPage implements OnDestroy {
   /** An order exists that is paid or being paid: no way of paying may start another on this visit. */
   get blocked(): boolean {
     return this.placedUnread || this.paidUnread;
+  }
+
+  /** Back after a currency switch: the review as the store now prices it (not while an order is being placed). */
+  ionViewWillEnter(): void {
+    if (this.priced.stale() && !this.placing && !this.reviewing) this.updateOrder();
   }
 
   /** The first order review; also the retry after a failed one. */

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedBackButtonText } from '../../back-button-text';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../../api.service';
+import { ApiService, isLostReply } from '../../api.service';
 import { AlertController } from '../../overlays';
 
 export const REASONS = [
@@ -27,6 +27,7 @@ export const REASONS = [
 export const NONE_TICKED = 'Choose one option atleast';
 export const REQUEST_SENT = 'Your request has been sent to admin and your account will be deleted in 24 hours';
 export const REQUEST_NOT_SENT = 'Your request was not sent. Please try again.';
+export const REQUEST_MAYBE_SENT = 'Your request may have been sent, but its answer did not arrive. Please try again to make sure.';
 
 /** The shop plugin action that takes the request; the store reads the account from the session. */
 export const DELETE_ACCOUNT_ACTION = 'delete-account';
@@ -102,16 +103,19 @@ export class DeleteaccountPage {
     }
     this.sending = true;
     let sent = false;
+    let lost = false;
     try {
       const reply = await this.api.postItem(DELETE_ACCOUNT_ACTION, deletionFields(this.useremail ?? '', this.selectquestions, this.desc ?? ''));
       sent = !!reply && reply.success === true;
     } catch (e) {
       console.log('account deletion request failed', e);
+      // The store may hold the request; it keeps one per account, so trying again is safe.
+      lost = isLostReply(e);
     } finally {
       this.sending = false;
     }
     if (!sent) {
-      await this.api.basicAlert(REQUEST_NOT_SENT);
+      await this.api.basicAlert(lost ? REQUEST_MAYBE_SENT : REQUEST_NOT_SENT);
       return;
     }
     const alert = await this.alerts.create({

@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
+import { BlocksService } from '../home/blocks.service';
+
+/** Counts the screens held back until the start's `keys` has said who is signed in. */
+@Injectable({ providedIn: 'root' })
+export class RolesWait {
+  waiting = 0;
+}
+
+/**
+ * The seller screens fix who may use them when they are made, from the role
+ * flags of the start's `keys` reply: a screen opened before that reply waits
+ * for it (the root draws the page spinner meanwhile), then is made as the
+ * reply says. A failed reply lets the screen draw with the flags it has.
+ */
+export const rolesKnown: CanActivateFn = () => {
+  const blocks = inject(BlocksService);
+  if (!blocks.starting) return true;
+  const wait = inject(RolesWait);
+  wait.waiting++;
+  return blocks.startSettled.then(() => {
+    wait.waiting--;
+    return true;
+  });
+};
