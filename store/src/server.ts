@@ -1,4 +1,5 @@
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -6,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import { Db } from './db.js';
 import { HttpError, badRequest } from './errors.js';
 import { RestAuth, Credentials } from './oauth.js';
@@ -185,6 +187,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       done(badRequest('The JSON body could not be read.', 'invalid_json'), undefined);
     }
   });
+  // As a web server in front of a real store would: the app's scripts, the
+  // replies and the pages travel compressed to a client that accepts it.
+  // Brotli at a middle quality: compressed on every request, it stays quick.
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } } });
   await app.register(cookie);
   await app.register(formbody, { parser: (s: string) => Object.fromEntries(new URLSearchParams(s)) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024 } });
