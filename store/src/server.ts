@@ -251,7 +251,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const run = async (handler: Handler, ctx: Ctx) => {
     try {
       const out = await handler(ctx);
-      if (ctx.reply.sent) return;
+      // A handler that sent its own reply hands it back: a compressed reply is
+      // still on its way then, and must not be sent a second time.
+      if (out === ctx.reply || ctx.reply.sent) return ctx.reply;
       if (typeof out === 'string') return ctx.reply.type('text/html; charset=UTF-8').send(out);
       return ctx.reply.send(out === undefined ? null : out);
     } catch (e) {

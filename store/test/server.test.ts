@@ -308,6 +308,10 @@ describe('store stand-in', () => {
       const keys = await shop('keys', 'lang=en', { 'accept-encoding': accept });
       expect(keys.headers['content-encoding']).toBe(encoding);
       expect(JSON.parse(inflate(keys.rawPayload).toString())).toMatchObject({ blocks: expect.any(Array), settings: expect.any(Object) });
+      // A picture the store draws itself, sent by its own handler.
+      const picture = await app.inject({ method: 'GET', url: '/demo-images/product/11.svg', headers: { 'accept-encoding': accept } });
+      expect(picture.headers['content-encoding']).toBe(encoding);
+      expect(inflate(picture.rawPayload).toString()).toMatch(/^<svg[^]*<\/svg>$/);
       const page = await app.inject({ method: 'GET', url: '/tabs/home', headers: { 'accept-encoding': accept } });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/^text\/html/);

@@ -323,8 +323,7 @@ export default function register(api: StoreApi): void {
   api.route('GET', '/avatar/:hash', (ctx) => {
     const hash = String((ctx.req.params as any).hash ?? '').toLowerCase();
     if (!/^[0-9a-f]{32}$/.test(hash)) throw notFound('No such picture.');
-    ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=300').send(avatarSvg(hash, knownNames(ctx.db).get(hash)));
-    return undefined;
+    return ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=300').send(avatarSvg(hash, knownNames(ctx.db).get(hash)));
   });
 
   api.testInfo('reviews', () => reviewState(api.db)?.reviews ?? []);
