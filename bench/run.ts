@@ -103,40 +103,52 @@ const homeWatch = (home: { selector: string; picture: boolean }) => `
   try { performance.setResourceTimingBufferSize(5000); } catch (e) {}
   ${SHOWN}
   window.__bench = { home: null };
-  const painted = new Map();
+  // Weakly held, and the watch ends with the first card: the bench keeps no page alive.
+  const painted = new WeakMap();
+  const paints = new PerformanceObserver((list) => {
+    window.__bench.reports = (window.__bench.reports || 0) + list.getEntries().length;
+    for (const e of list.getEntries()) if (e.identifier === 'bench-card' && e.element && !painted.has(e.element)) painted.set(e.element, e.renderTime || e.loadTime);
+  });
+  // The attribute has to be on the picture before its first paint.
+  const mark = (n) => {
+    if (n.nodeType !== 1) return;
+    const imgs = n.tagName === 'IMG' ? [n] : n.getElementsByTagName('img');
+    for (const img of imgs) if (img.closest('app-product-card')) img.setAttribute('elementtiming', 'bench-card');
+  };
+  const added = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) mark(n);
+  });
   if (${home.picture}) {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.identifier === 'bench-card' && e.element && !painted.has(e.element)) painted.set(e.element, e.renderTime || e.loadTime);
-    }).observe({ type: 'element', buffered: true });
-    // The attribute has to be on the picture before its first paint.
-    const mark = (n) => {
-      if (n.nodeType !== 1) return;
-      const imgs = n.tagName === 'IMG' ? [n] : n.getElementsByTagName('img');
-      for (const img of imgs) if (img.closest('app-product-card')) img.setAttribute('elementtiming', 'bench-card');
-    };
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) mark(n);
-    }).observe(document, { childList: true, subtree: true });
+    paints.observe({ type: 'element', buffered: true });
+    added.observe(document, { childList: true, subtree: true });
   }
+  const done = (t, how) => {
+    window.__bench.home = t;
+    window.__bench.how = how;
+    paints.disconnect();
+    added.disconnect();
+    fullFrame = null;
+  };
   let fullFrame = null;
   const look = () => {
     if (window.__bench.home !== null) return;
     if (fullFrame) {
       // Waits for the picture's own paint report.
       const t = painted.get(fullFrame.img);
-      if (t !== undefined) {
-        window.__bench.home = t >= fullFrame.frame ? t : fullFrame.painted;
-        window.__bench.how = t >= fullFrame.frame ? 'element timing' : 'frame where it showed fully';
+      if (t !== undefined && fullFrame.painted !== null) {
+        if (t >= fullFrame.frame) done(t, 'element timing');
+        else done(fullFrame.painted, 'frame where it showed fully');
         return;
       }
     } else {
       for (const el of document.querySelectorAll(${JSON.stringify(home.selector)})) {
         if (${home.picture} && !pictured(el)) continue;
         if (!shown(el)) continue;
-        if (!${home.picture}) { window.__bench.home = performance.now(); return; }
+        if (!${home.picture}) { done(performance.now(), 'frame where it showed'); return; }
         const card = el.closest('app-product-card');
         if (opacity(el) < 1 || !uncovered(el, card)) continue;
         const f = (fullFrame = { img: el, frame: performance.now(), painted: null });
+        window.__bench.showed = f.frame;
         afterPaint((t) => (f.painted = t));
         break;
       }
@@ -391,7 +403,11 @@ const num = (v: unknown) => (typeof v === 'number' ? v : NaN);
  */
 async function coldStart(page: Page, target: Target, replies?: Replies) {
   await page.goto(target.base + '/', { waitUntil: 'commit' });
-  await page.waitForFunction('window.__bench && window.__bench.home !== null', undefined, { timeout: 120_000, polling: 50 });
+  try {
+    await page.waitForFunction('window.__bench && window.__bench.home !== null', undefined, { timeout: 120_000, polling: 50 });
+  } catch (e) {
+    throw new Error(`home was not drawn: ${JSON.stringify(await page.evaluate('window.__bench').catch(() => null))}`, { cause: e });
+  }
   const seen = (await page.evaluate(`(() => {
     const t = window.__bench.home;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
