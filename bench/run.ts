@@ -9,7 +9,7 @@
 //   BENCH_RUNS=7 npm run bench
 //
 // Prints one table and writes bench/results.json.
-import { chromium, Browser, Page, CDPSession } from '@playwright/test';
+import { chromium, devices, Browser, Page, CDPSession } from '@playwright/test';
 import { spawn, execSync, ChildProcess } from 'node:child_process';
 import { createServer, Server } from 'node:http';
 import { readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -55,6 +55,10 @@ const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 
 // Scripts run in the page are passed as text: the TypeScript runner would
 // otherwise add helpers the page lacks.
 
+/** The phone the bench stands for: its viewport, user agent, touch and pixel ratio. */
+const PHONE = devices['Pixel 7'];
+const VIEWPORT = `${PHONE.viewport.width}x${PHONE.viewport.height}`;
+
 /** Shared by the in-page watchers: the element is drawn on screen, in a page that shows. */
 const SHOWN = `
   const shown = (el, anywhere) => {
@@ -66,18 +70,88 @@ const SHOWN = `
     const s = getComputedStyle(el);
     return s.visibility !== 'hidden' && s.opacity !== '0';
   };
-  const pictured = (img) => img.complete && img.naturalWidth > 0;`;
+  const pictured = (img) => img.complete && img.naturalWidth > 0;
+  // Opacity of the element as painted: its own times every ancestor's, across shadow roots.
+  const opacity = (el) => {
+    let o = 1;
+    for (let n = el; n; n = n.parentElement || (n.getRootNode() && n.getRootNode().host) || null) o *= Number(getComputedStyle(n).opacity);
+    return o;
+  };
+  // Nothing of another element covers the middle of the element.
+  const uncovered = (el, within) => {
+    const r = el.getBoundingClientRect();
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (within || el).contains(hit);
+  };
+  // Runs the callback in a task after the current frame's rendering: the frame has been painted.
+  const afterPaint = (cb) => { const ch = new MessageChannel(); ch.port1.onmessage = () => cb(performance.now()); ch.port2.postMessage(0); };`;
 
-/** Marks the first frame where home is drawn, and keeps every resource timing. */
+/**
+ * Marks when home is drawn, and keeps every resource timing.
+ *
+ * For the app, the first product card's picture as the browser reports its
+ * paint (Element Timing's render time), once the card shows fully: on screen,
+ * at an effective opacity of 1 and with nothing over it. When the picture was
+ * painted before it showed fully (under a covering page or while fading in),
+ * the figure is the paint of the first frame where it does. The blank app's
+ * first tab title is marked in the frame where it shows.
+ */
 const homeWatch = (home: { selector: string; picture: boolean }) => `
 (() => {
   try { performance.setResourceTimingBufferSize(5000); } catch (e) {}
   ${SHOWN}
   window.__bench = { home: null };
+  // Weakly held, and the watch ends with the first card: the bench keeps no page alive.
+  const painted = new WeakMap();
+  const paints = new PerformanceObserver((list) => {
+    window.__bench.reports = (window.__bench.reports || 0) + list.getEntries().length;
+    for (const e of list.getEntries()) if (e.identifier === 'bench-card' && e.element && !painted.has(e.element)) painted.set(e.element, e.renderTime || e.loadTime);
+  });
+  // The attribute has to be on the picture before its first paint.
+  const mark = (n) => {
+    if (n.nodeType !== 1) return;
+    const imgs = n.tagName === 'IMG' ? [n] : n.getElementsByTagName('img');
+    for (const img of imgs) if (img.closest('app-product-card')) img.setAttribute('elementtiming', 'bench-card');
+  };
+  const added = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) mark(n);
+  });
+  if (${home.picture}) {
+    paints.observe({ type: 'element', buffered: true });
+    added.observe(document, { childList: true, subtree: true });
+  }
+  const done = (t, how) => {
+    window.__bench.home = t;
+    window.__bench.how = how;
+    paints.disconnect();
+    added.disconnect();
+    fullFrame = null;
+  };
+  let fullFrame = null;
   const look = () => {
-    for (const el of document.querySelectorAll(${JSON.stringify(home.selector)})) {
-      if (${home.picture} && !pictured(el)) continue;
-      if (shown(el)) { window.__bench.home = performance.now(); return; }
+    if (window.__bench.home !== null) return;
+    if (fullFrame) {
+      // Waits for the picture's own paint report.
+      const t = painted.get(fullFrame.img);
+      if (t !== undefined && fullFrame.painted !== null) {
+        if (t >= fullFrame.frame) done(t, 'element timing');
+        else done(fullFrame.painted, 'frame where it showed fully');
+        return;
+      }
+    } else {
+      for (const el of document.querySelectorAll(${JSON.stringify(home.selector)})) {
+        if (${home.picture} && !pictured(el)) continue;
+        if (!shown(el)) continue;
+        if (!${home.picture}) { done(performance.now(), 'frame where it showed'); return; }
+        const card = el.closest('app-product-card');
+        if (opacity(el) < 1 || !uncovered(el, card)) continue;
+        const f = (fullFrame = { img: el, frame: performance.now(), painted: null });
+        window.__bench.showed = f.frame;
+        afterPaint((t) => (f.painted = t));
+        break;
+      }
     }
     requestAnimationFrame(look);
   };
@@ -92,20 +166,25 @@ const homeWatch = (home: { selector: string; picture: boolean }) => `
  * running. `ionViewWillEnter` comes just before that, in the same task, but
  * only after every Ionic component in the page is loaded and ready; the page
  * itself sits in the DOM, invisible, long before. Both are kept; the visible
- * frame is what the shopper sees. The end is the first frame after
- * `ionViewDidEnter` (the animation has finished) where the name, picture and
- * price are drawn on screen and the add-to-cart button is drawn.
+ * frame is what the shopper sees.
  *
- * Times are taken with performance.now() inside the frame callback: a busy
- * frame's own timestamp is its vsync, which may come before the work it shows.
- * The tap's time is its input event's timestamp, so input delay counts.
+ * Two figures tell the end: the animation's end (the latest end time of the
+ * page's running animations, on the document timeline, which the compositor
+ * keeps to while the main thread is busy; `ionViewDidEnter`, which Ionic
+ * fires once its main-thread callback runs, is kept beside it), and the
+ * content drawn (the paint of the first frame where the name, picture and
+ * price are on screen and the add-to-cart button is drawn).
+ *
+ * Times are taken with performance.now(): a busy frame's own timestamp is its
+ * vsync, which may come before the work it shows. The tap's time is its input
+ * event's timestamp, so input delay counts.
  */
 const TAP_WATCH = `
 (() => {
   ${SHOWN}
   const items = ${JSON.stringify(PRODUCT_ITEMS)};
   const stop = new AbortController();
-  const b = window.__tap = { t0: null, visible: null, animating: null, willEnter: null, didEnter: null, drawn: null, name: null };
+  const b = window.__tap = { t0: null, visible: null, animating: null, animationEnd: null, willEnter: null, didEnter: null, drawn: null, name: null };
   const input = (e) => { if (b.t0 === null) b.t0 = e.timeStamp; };
   for (const type of ['pointerdown', 'touchstart', 'mousedown']) addEventListener(type, input, { capture: true, signal: stop.signal });
   // Ionic dispatches its page events without bubbling: listen while capturing.
@@ -115,6 +194,7 @@ const TAP_WATCH = `
     const el = page.querySelector(sel);
     return shown(el) && (el.tagName !== 'IMG' || pictured(el));
   });
+  let drawnFrame = false;
   const look = () => {
     const page = [...document.querySelectorAll(${JSON.stringify(PRODUCT_PAGE)})].find((p) => !p.classList.contains('ion-page-hidden'));
     // Until Ionic takes the page into its transition (class ion-page), it sits
@@ -122,10 +202,20 @@ const TAP_WATCH = `
     if (page && page.classList.contains('ion-page') && !page.classList.contains('ion-page-invisible')) {
       const now = performance.now();
       if (b.visible === null) b.visible = now;
-      if (b.animating === null && page.getAnimations().some((a) => a.playState === 'running')) b.animating = now;
-      if (b.didEnter !== null && drawn(page)) {
-        b.drawn = now;
+      const running = page.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+      if (b.animating === null && running.length) b.animating = now;
+      for (const a of running) {
+        if (a.startTime === null || !a.effect) continue;
+        const end = Number(a.startTime) + a.effect.getComputedTiming().endTime / (a.playbackRate || 1);
+        if (b.animationEnd === null || end > b.animationEnd) b.animationEnd = end;
+      }
+      if (!drawnFrame && drawn(page)) {
+        drawnFrame = true;
         b.name = (page.querySelector(items.name).textContent || '').trim();
+        afterPaint((t) => (b.drawn = t));
+      }
+      if (drawnFrame && b.didEnter !== null) {
+        if (b.animationEnd === null) b.animationEnd = b.didEnter;
         stop.abort();
         return;
       }
@@ -250,12 +340,13 @@ async function phonePage(
   browser: Browser,
   target: Target,
   opts: { slow?: boolean; cpu?: number; network?: boolean } = {},
-): Promise<{ page: Page; cdp: CDPSession }> {
+): Promise<{ page: Page; cdp: CDPSession; replies: Replies }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
+    userAgent: PHONE.userAgent,
+    viewport: PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: PHONE.isMobile,
+    hasTouch: PHONE.hasTouch,
     locale: 'en-US',
     timezoneId: 'UTC',
     // The bench's own watchers are scripts the page's policy would refuse.
@@ -269,34 +360,89 @@ async function phonePage(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
+  const replies = watchReplies(cdp);
   await cdp.send('Performance.enable');
   if (opts.slow) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await page.addInitScript(homeWatch(target.home));
-  return { page, cdp };
+  return { page, cdp, replies };
+}
+
+/** Gzip sizes of the store's replies (fetch and XHR bodies, which cannot be fetched again), per address in the order sent. */
+type Replies = Map<string, Promise<number>[]>;
+function watchReplies(cdp: CDPSession): Replies {
+  const replies: Replies = new Map();
+  const open = new Map<string, (n: number) => void>();
+  cdp.on('Network.requestWillBeSent', (e: any) => {
+    if (e.type !== 'XHR' && e.type !== 'Fetch') return;
+    const size = new Promise<number>((ok) => open.set(e.requestId, ok));
+    replies.set(e.request.url, [...(replies.get(e.request.url) || []), size]);
+  });
+  const settle = async (id: string) => {
+    const done = open.get(id);
+    if (!done) return;
+    open.delete(id);
+    try {
+      const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: id });
+      done(gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), { level: 9 }).length);
+    } catch {
+      done(0);
+    }
+  };
+  cdp.on('Network.loadingFinished', (e: any) => void settle(e.requestId));
+  cdp.on('Network.loadingFailed', (e: any) => open.get(e.requestId)?.(0));
+  return replies;
 }
 
 const num = (v: unknown) => (typeof v === 'number' ? v : NaN);
 
-/** Opens the app cold and waits for home drawn; returns first paint, home drawn and what came before it. */
-async function coldStart(page: Page, target: Target) {
+/**
+ * Opens the app cold and waits for home drawn; returns first paint, home drawn
+ * and what came before it: the scripts and styles, and everything fetched
+ * (the page, replies, translations, pictures), each gzipped, and the bytes
+ * that travelled as the server sent them.
+ */
+async function coldStart(page: Page, target: Target, replies?: Replies) {
   await page.goto(target.base + '/', { waitUntil: 'commit' });
-  await page.waitForFunction('window.__bench && window.__bench.home !== null', undefined, { timeout: 120_000, polling: 50 });
+  try {
+    await page.waitForFunction('window.__bench && window.__bench.home !== null', undefined, { timeout: 120_000, polling: 50 });
+  } catch (e) {
+    throw new Error(`home was not drawn: ${JSON.stringify(await page.evaluate('window.__bench').catch(() => null))}`, { cause: e });
+  }
   const seen = (await page.evaluate(`(() => {
     const t = window.__bench.home;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return {
-      home: t,
-      fcp: fcp ? fcp.startTime : null,
-      files: performance.getEntriesByType('resource')
-        .filter((e) => e.responseEnd > 0 && e.responseEnd <= t)
-        .map((e) => e.name)
-        .filter((u) => /\\.(js|css)$/.test(new URL(u).pathname)),
-    };
-  })()`)) as { home: number; fcp: number | null; files: string[] };
-  const files = [...new Set(seen.files)];
+    const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= t)
+      .sort((a, b) => a.startTime - b.startTime)
+      .map((e) => ({ name: e.name, kind: e.initiatorType, transfer: e.transferSize }));
+    return { home: t, how: window.__bench.how || null, fcp: fcp ? fcp.startTime : null, all };
+  })()`)) as { home: number; how: string | null; fcp: number | null; all: { name: string; kind: string; transfer: number }[] };
+  const isCode = (u: string) => /\.(js|css)$/.test(new URL(u).pathname);
+  const files = [...new Set(seen.all.map((e) => e.name).filter(isCode))];
   let download = 0;
   for (const f of files) download += await gzipOf(f, target.dir);
-  return { fcp: num(seen.fcp), home: seen.home, download, files: files.length, fileList: files.map((f) => new URL(f).pathname) };
+  let everything = 0;
+  let travelled = 0;
+  const taken = new Map<string, number>();
+  for (const e of seen.all) {
+    travelled += e.transfer || 0;
+    if (e.kind === 'fetch' || e.kind === 'xmlhttprequest') {
+      const n = taken.get(e.name) || 0;
+      taken.set(e.name, n + 1);
+      everything += (await replies?.get(e.name)?.[n]) ?? 0;
+    } else everything += await gzipOf(e.name, target.dir);
+  }
+  return {
+    fcp: num(seen.fcp),
+    home: seen.home,
+    how: seen.how,
+    download,
+    files: files.length,
+    fileList: files.map((f) => new URL(f).pathname),
+    everything,
+    everythingFiles: seen.all.length,
+    travelled,
+  };
 }
 
 /** Main-thread busy time per second while the page sits still. */
@@ -321,7 +467,7 @@ async function tapProduct(page: Page, index: number) {
   await page.evaluate(TAP_WATCH);
   await card.tap();
   try {
-    await page.waitForFunction('window.__tap.drawn !== null', undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction('window.__tap.drawn !== null && window.__tap.didEnter !== null && window.__tap.animationEnd !== null', undefined, { timeout: 60_000, polling: 50 });
   } catch (e) {
     throw new Error(`the product screen was not drawn: ${JSON.stringify(await page.evaluate('window.__tap'))}`, { cause: e });
   }
@@ -335,7 +481,10 @@ async function tapProduct(page: Page, index: number) {
     animating: from(t.animating),
     willEnter: from(t.willEnter),
     didEnter: from(t.didEnter),
-    end: from(t.drawn),
+    animationEnd: from(t.animationEnd),
+    drawn: from(t.drawn),
+    // Ended for the shopper: the animation over and the content drawn.
+    end: Math.max(from(t.animationEnd), from(t.drawn)),
   };
   await backHome(page);
   return result;
@@ -356,10 +505,10 @@ async function anotherCard(page: Page, name: string) {
 
 async function appRun(browser: Browser) {
   await fetch(base + '/__test/reset', { method: 'POST' });
-  const { page, cdp } = await phonePage(browser, APP);
+  const { page, cdp, replies } = await phonePage(browser, APP);
   const seen: string[] = [];
   page.on('request', (r) => seen.push(r.method() + ' ' + r.url().replace(base, '')));
-  const start = await coldStart(page, APP);
+  const start = await coldStart(page, APP, replies);
   const splash = num(
     await page.evaluate(`(() => {
       const call = ((window.zendrikDevice && window.zendrikDevice.calls) || []).find((c) => c.facility === 'splash' && c.action === 'hide');
@@ -380,8 +529,8 @@ async function appRun(browser: Browser) {
 }
 
 async function blankRun(browser: Browser) {
-  const { page, cdp } = await phonePage(browser, BLANK);
-  const start = await coldStart(page, BLANK);
+  const { page, cdp, replies } = await phonePage(browser, BLANK);
+  const start = await coldStart(page, BLANK, replies);
   const still = await idle(page, cdp);
   await page.context().close();
   return { ...start, idle: still };
@@ -529,6 +678,9 @@ async function main() {
   const app = {
     download: pick(appRuns, (r) => r.download),
     files: pick(appRuns, (r) => r.files),
+    everything: pick(appRuns, (r) => r.everything),
+    everythingFiles: pick(appRuns, (r) => r.everythingFiles),
+    travelled: pick(appRuns, (r) => r.travelled),
     fcp: pick(appRuns, (r) => r.fcp),
     firstCard: pick(appRuns, (r) => r.home),
     splash: pick(appRuns, (r) => r.splash),
@@ -538,12 +690,16 @@ async function main() {
       start: pick(appRuns, (r) => r.first.start),
       willEnter: pick(appRuns, (r) => r.first.willEnter),
       didEnter: pick(appRuns, (r) => r.first.didEnter),
+      animationEnd: pick(appRuns, (r) => r.first.animationEnd),
+      drawn: pick(appRuns, (r) => r.first.drawn),
       end: pick(appRuns, (r) => r.first.end),
     },
     anotherVisit: {
       start: pick(appRuns, (r) => r.second.start),
       willEnter: pick(appRuns, (r) => r.second.willEnter),
       didEnter: pick(appRuns, (r) => r.second.didEnter),
+      animationEnd: pick(appRuns, (r) => r.second.animationEnd),
+      drawn: pick(appRuns, (r) => r.second.drawn),
       end: pick(appRuns, (r) => r.second.end),
     },
     storeRequests: appRuns[0].storeList,
@@ -553,6 +709,9 @@ async function main() {
   const blank = {
     download: pick(blankRuns, (r) => r.download),
     files: pick(blankRuns, (r) => r.files),
+    everything: pick(blankRuns, (r) => r.everything),
+    everythingFiles: pick(blankRuns, (r) => r.everythingFiles),
+    travelled: pick(blankRuns, (r) => r.travelled),
     fcp: pick(blankRuns, (r) => r.fcp),
     homeDrawn: pick(blankRuns, (r) => r.home),
     idle: pick(blankRuns, (r) => r.idle.taskPerSecond),
@@ -582,7 +741,8 @@ async function main() {
     date: new Date().toISOString(),
     runs,
     cpuSlowdown: 4,
-    viewport: '412x915',
+    viewport: VIEWPORT,
+    userAgent: PHONE.userAgent,
     idleWindowMs: idleMs,
     builds,
     app,
@@ -603,6 +763,14 @@ async function main() {
       ratio(app.download.median, blank.download.median),
       '≤ 2× blank',
       met(goals.download),
+    ],
+    [
+      'everything fetched before the first card, gzip (page, replies, translations, pictures)',
+      `${kb(app.everything.median)} (${app.everythingFiles.median} files; ${kb(app.travelled.median)} travelled)`,
+      `${kb(blank.everything.median)} (${blank.everythingFiles.median} files)`,
+      ratio(app.everything.median, blank.everything.median),
+      '—',
+      '',
     ],
     [
       'start-up download, gzip (build stats: initial + home tab chunks)',
@@ -630,9 +798,11 @@ async function main() {
       met(goals.idle),
     ],
     ['tap card → transition starts, first visit', ms(app.firstVisit.start), '—', '—', '≤ 300 ms', met(goals.firstStart)],
-    ['tap card → transition ended, first visit', ms(app.firstVisit.end), '—', '—', '≤ 700 ms', met(goals.firstEnd)],
+    ['tap card → transition ended (animation over and content drawn), first visit', ms(app.firstVisit.end), '—', '—', '≤ 700 ms', met(goals.firstEnd)],
+    ['  of which: animation over / content drawn', `${ms(app.firstVisit.animationEnd)} / ${ms(app.firstVisit.drawn)}`, '—', '—', '', ''],
     ['tap card → transition starts, another product', ms(app.anotherVisit.start), '—', '—', '≤ 300 ms', met(goals.anotherStart)],
-    ['tap card → transition ended, another product', ms(app.anotherVisit.end), '—', '—', '≤ 700 ms', met(goals.anotherEnd)],
+    ['tap card → transition ended (animation over and content drawn), another product', ms(app.anotherVisit.end), '—', '—', '≤ 700 ms', met(goals.anotherEnd)],
+    ['  of which: animation over / content drawn', `${ms(app.anotherVisit.animationEnd)} / ${ms(app.anotherVisit.drawn)}`, '—', '—', '', ''],
     [
       `growth from ${memory!.half} to ${memory!.visits} product visits: JS objects / nodes / listeners`,
       `${signed(g.objects, kb)} / ${signed(g.nodes)} / ${signed(g.listeners)}`,
@@ -644,6 +814,7 @@ async function main() {
   ];
   const extra: [string, string][] = [
     ['splash hidden', ms(app.splash)],
+    ['first card timed by', [...new Set(appRuns.map((r) => r.how))].join(', ')],
     ['home idle, of which script', `${range(app.idleScript, 'ms/s', 1)} (blank ${range(blank.idleScript, 'ms/s', 1)})`],
     ['first visit: ionViewWillEnter / ionViewDidEnter after the tap', `${app.firstVisit.willEnter.median.toFixed(0)} / ${app.firstVisit.didEnter.median.toFixed(0)} ms`],
     ['another product: ionViewWillEnter / ionViewDidEnter after the tap', `${app.anotherVisit.willEnter.median.toFixed(0)} / ${app.anotherVisit.didEnter.median.toFixed(0)} ms`],
@@ -660,14 +831,15 @@ async function main() {
     extra.push(['CPU 4x + slow 4G: splash hidden', ms(slow.splash)]);
   }
 
-  console.log(`\nBenchmark (${runs} cold runs each, interleaved; phone 412x915, CPU 4x slower; median (range))\n`);
+  console.log(`\nBenchmark (${runs} cold runs each, interleaved; Pixel 7 ${VIEWPORT}, touch, mobile user agent, CPU 4x slower; median (range))\n`);
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   for (const [i, r] of rows.entries()) {
     console.log('| ' + r.map((cell, c) => cell.padEnd(widths[c])).join(' | ') + ' |');
     if (i === 0) console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   }
-  console.log('\nThe two download figures count different sets: the first, every script and style a real cold start');
-  console.log('fetched before home was drawn; the second, the files the build names as initial plus the home tab chunks.\n');
+  console.log('\nThe download figures count different sets: the first, every script and style a real cold start');
+  console.log('fetched before home was drawn; the second, everything it fetched by then (as gzip, and as it travelled);');
+  console.log('the third, the files the build names as initial plus the home tab chunks.\n');
   const w = Math.max(...extra.map((r) => r[0].length));
   for (const [k, v] of extra) console.log(k.padEnd(w) + '  ' + v);
   console.log('\nFigures written to bench/results.json');

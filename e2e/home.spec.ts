@@ -1,4 +1,4 @@
-import { test, expect, Page, APIRequestContext } from '@playwright/test';
+import { test, expect, Locator, Page, APIRequestContext } from '@playwright/test';
 import { StoreControl, signIn, shopCalls } from './store';
 
 /** The store's `keys` reply as a guest sees it. */
@@ -274,4 +274,17 @@ test('the home screen, kept out of redraws while covered, shows a heart given on
 test('the chat button links to the store number, digits only', async ({ page, baseURL }) => {
   await openHome(page);
   await expect(page.locator('app-home ion-fab-button.chat-button a')).toHaveAttribute('href', `${baseURL}/chat/15550102030`);
+});
+
+test('blocks below the first screen skip rendering work until they near the screen, and show when scrolled to', async ({ page }) => {
+  await openHome(page);
+  const rendered = (card: Locator) => card.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+  const first = page.locator('app-home section.flash-block').first().locator('app-product-card').first();
+  const below = page.locator('app-home section.category-block').nth(1).locator('.tile').first();
+  await expect(below).toBeAttached();
+  expect(await rendered(first)).toBe(true);
+  expect(await rendered(below)).toBe(false);
+  await below.scrollIntoViewIfNeeded();
+  await expect.poll(() => rendered(below)).toBe(true);
+  await expect(below).toBeVisible();
 });

@@ -268,3 +268,27 @@ test('a seller product: chip, chat to the store number, share, strips and a bann
   await expect(screen(page).locator('h1.name')).toHaveText('Amber Nights Eau de Parfum');
   expect(shopCalls(await store.log(since), 'product').map((e) => e.body.product_id)).toEqual(['10']);
 });
+
+for (const look of ['md', 'ios'] as const) {
+  test(`the first product tap after a cold start fetches no script (${look} look)`, async ({ page }) => {
+    let open = 0;
+    const settle = () => open--;
+    page.on('request', () => open++);
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
+    await page.goto('/tabs/home' + (look === 'ios' ? '?ionic:mode=ios' : ''));
+    await expect(page.locator('app-home app-product-card').first()).toBeVisible();
+    // What the app fetches ahead on idle is in before the tap.
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 6000 })));
+    await expect.poll(() => open).toBe(0);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.locator('app-home app-product-card').first().click();
+    await expect(screen(page).locator('h1.name')).toBeVisible();
+    await expect(screen(page)).not.toHaveClass(/ion-page-invisible/);
+    await page.waitForFunction(() => [...document.querySelectorAll('app-product')].every((p) => !p.getAnimations({ subtree: true }).some((a) => a.playState === 'running')));
+    expect(scripts).toEqual([]);
+  });
+}

@@ -11,12 +11,14 @@ import {
   actionSheetController,
   alertController,
   initialize,
+  iosTransitionAnimation,
   loadingController,
+  mdTransitionAnimation,
   modalController,
   popoverController,
   toastController,
 } from '@ionic/core/components';
-import type { IonicConfig } from '@ionic/core/components';
+import type { AnimationBuilder, IonicConfig } from '@ionic/core/components';
 
 // The toolkit's overlay controllers define their web component as soon as
 // they exist, which puts every alert, modal, toast and loading overlay into
@@ -149,12 +151,20 @@ export class PopoverController extends OverlayBaseController<PopoverOptions, HTM
 }
 
 /**
+ * The toolkit's own page transition for the look in use. Both are in the
+ * start-up code already; left to itself the toolkit fetches a small module
+ * naming them on the first navigation, a round trip inside the first tap.
+ */
+export const pageTransition: AnimationBuilder = (baseEl, opts) =>
+  (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
+
+/**
  * The toolkit's set-up for standalone components, without the eager modal
  * and popover controllers its own provider function brings along.
  */
 export function provideToolkit(config: IonicConfig = {}) {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    { provide: ConfigToken, useValue: { navAnimation: pageTransition, ...config } },
     {
       provide: APP_INITIALIZER,
       multi: true,

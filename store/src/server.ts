@@ -1,4 +1,5 @@
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -6,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import { Db } from './db.js';
 import { HttpError, badRequest } from './errors.js';
 import { RestAuth, Credentials } from './oauth.js';
@@ -203,6 +205,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       done(badRequest('The JSON body could not be read.', 'invalid_json'), undefined);
     }
   });
+  // As a web server in front of a real store would: the app's scripts, the
+  // replies and the pages travel compressed to a client that accepts it.
+  // Brotli at a middle quality: compressed on every request, it stays quick.
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } } });
   await app.register(cookie);
   await app.register(formbody, { parser: (s: string) => Object.fromEntries(new URLSearchParams(s)) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024 } });
@@ -299,7 +305,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         raw.write('{"message":', () => raw.destroy());
         return;
       }
-      if (ctx.reply.sent) return;
+      // A handler that sent its own reply hands it back: a compressed reply is
+      // still on its way then, and must not be sent a second time.
+      if (out === ctx.reply || ctx.reply.sent) return ctx.reply;
       if (typeof out === 'string') return ctx.reply.type('text/html; charset=UTF-8').send(out);
       return ctx.reply.send(out === undefined ? null : out);
     } catch (e) {
@@ -339,7 +347,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const adminAjax = async (req: FastifyRequest, reply: FastifyReply) => {
     const ctx = ctxOf(req, reply);
     const action = String(ctx.query.action ?? ctx.body.action ?? ajaxForms.find((f) => ctx.body[f.field] !== undefined)?.name ?? '');
-    if (await applyFault(action.replace(/^zendrik-/, ''), pathOf(req), reply)) return;
+    if (await applyFault(action.replace(/^zendrik-/, ''), pathOf(req), reply)) return reply;
     const shop = action.startsWith('zendrik-') ? shopActions.get(action.slice('zendrik-'.length)) : undefined;
     const handler = shop ?? ajaxActions.get(action);
     // The store answers "0" to an action nobody registered.
@@ -366,7 +374,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         method: method as any,
         url: path,
         handler: async (req, reply) => {
-          if (await applyFault(path, pathOf(req), reply)) return;
+          if (await applyFault(path, pathOf(req), reply)) return reply;
           if (opts.auth !== false) {
             const raw: string = (req as any).originalUrl || req.raw.url || '';
             const q = raw.indexOf('?');
@@ -388,7 +396,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         method: method as any,
         url: path,
         handler: async (req, reply) => {
-          if (await applyFault(path, pathOf(req), reply)) return;
+          if (await applyFault(path, pathOf(req), reply)) return reply;
           return run(handler, ctxOf(req, reply));
         },
       });

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createServer } from '../src/server.js';
 import { Db } from '../src/db.js';
@@ -11,12 +12,16 @@ const HOST = 'shop.test:8131';
 const creds = { consumerKey: 'ck_probe', consumerSecret: 'cs_probe' };
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+/** A script large enough to be worth compressing. */
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const line${i} = 'a line of the app';`).join('\n');
+
 let www: string;
 beforeAll(() => {
   www = mkdtempSync(join(tmpdir(), 'store-www-'));
   writeFileSync(join(www, 'index.html'), '<!DOCTYPE html><title>app</title>');
   mkdirSync(join(www, 'assets'));
   writeFileSync(join(www, 'assets', 'a.json'), '{"a":1}');
+  writeFileSync(join(www, 'main.js'), BIG_SCRIPT);
 });
 afterAll(() => rmSync(www, { recursive: true, force: true }));
 
@@ -289,6 +294,36 @@ describe('store stand-in', () => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(status);
       expect(res.headers['content-type']).toMatch(type);
+    });
+
+    it.each([
+      ['brotli', 'br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', 'gzip', gunzipSync],
+      ['brotli where both are accepted', 'gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ])('sends files and replies compressed with %s to a client that accepts it', async (_case, accept, encoding, inflate) => {
+      const file = await app.inject({ method: 'GET', url: '/main.js', headers: { 'accept-encoding': accept } });
+      expect(file.headers['content-encoding']).toBe(encoding);
+      expect(file.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 4);
+      expect(inflate(file.rawPayload).toString()).toBe(BIG_SCRIPT);
+      const keys = await shop('keys', 'lang=en', { 'accept-encoding': accept });
+      expect(keys.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(inflate(keys.rawPayload).toString())).toMatchObject({ blocks: expect.any(Array), settings: expect.any(Object) });
+      // A picture the store draws itself, sent by its own handler.
+      const picture = await app.inject({ method: 'GET', url: '/demo-images/product/11.svg', headers: { 'accept-encoding': accept } });
+      expect(picture.headers['content-encoding']).toBe(encoding);
+      expect(inflate(picture.rawPayload).toString()).toMatch(/^<svg[^]*<\/svg>$/);
+      const page = await app.inject({ method: 'GET', url: '/tabs/home', headers: { 'accept-encoding': accept } });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+    });
+
+    it('sends as they are to a client that accepts no compression', async () => {
+      const file = await app.inject({ method: 'GET', url: '/main.js', headers: { 'accept-encoding': 'identity' } });
+      expect(file.headers['content-encoding']).toBeUndefined();
+      expect(file.body).toBe(BIG_SCRIPT);
+      const keys = await shop('keys');
+      expect(keys.headers['content-encoding']).toBeUndefined();
+      expect(keys.json()).toMatchObject({ blocks: expect.any(Array) });
     });
 
     it('serves its own start-up settings for the origin it is reached at', async () => {

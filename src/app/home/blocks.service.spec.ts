@@ -454,6 +454,44 @@ describe('BlocksService', () => {
       expect((second[0] as any).hide).toBe(true);
       expect(service.runningCountdowns()).toBe(0);
     });
+
+    it('keeps one timer for all, steps each second only while a countdown is on screen, and still ends a sale on time', () => {
+      vi.useFakeTimers({ now: Date.parse('2026-12-28T12:00:00') });
+      const sale = (ends: string) => ({ block_type: 'flash_sale_block', sale_ends: ends, products: [{ id: 1 }] }) as any;
+      const [near, far] = [sale('2026-12-28 12:00:30'), sale('2026-12-28 13:00:00')];
+      const redrawn: any[] = [];
+      const sub = service.ticks.subscribe((b) => redrawn.push(b));
+      service.startCountdowns([near, far]);
+      expect(vi.getTimerCount()).toBe(1);
+      // The first step a second after the reply, for every sale, on screen or not.
+      vi.advanceTimersByTime(1000);
+      expect([near.seconds, far.minutes, far.seconds]).toEqual([29, 59, 59]);
+      expect(redrawn).toEqual([]);
+      // Nothing on screen: no steps, one timer waiting.
+      vi.advanceTimersByTime(5000);
+      expect(far.seconds).toBe(59);
+      expect(vi.getTimerCount()).toBe(1);
+      // On screen: brought up to date at once, then redrawn every second.
+      service.countdownShown(far);
+      expect(far.seconds).toBe(54);
+      expect(redrawn).toEqual([far]);
+      vi.advanceTimersByTime(2000);
+      expect(far.seconds).toBe(52);
+      expect(redrawn).toEqual([far, far, far]);
+      expect(vi.getTimerCount()).toBe(1);
+      service.countdownHidden(far);
+      vi.advanceTimersByTime(1000);
+      redrawn.length = 0;
+      vi.advanceTimersByTime(10_000);
+      expect([far.seconds, redrawn]).toEqual([51, []]);
+      // The near sale ends off screen, on time: home is told to drop it.
+      vi.advanceTimersByTime(30_000 - 14_000);
+      expect(near.hide).toBe(true);
+      expect(redrawn).toEqual([near]);
+      expect(service.runningCountdowns()).toBe(1);
+      expect(vi.getTimerCount()).toBe(1);
+      sub.unsubscribe();
+    });
   });
 });
 

@@ -113,7 +113,12 @@ export class BlocksService {
   lastFailed = false;
   /** `keys` requests still waiting for their reply. */
   inFlight = 0;
-  private timers: ReturnType<typeof setInterval>[] = [];
+  /** Flash-sale blocks still counting down, and those whose countdown is on screen. */
+  private sales: any[] = [];
+  private onScreen = new Set<any>();
+  /** The countdowns' one timer: every second, or once at the earliest end. */
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stepping = false;
   private zone = inject(NgZone);
   /** A flash-sale block whose countdown has just stepped. */
   readonly ticks = new Subject<any>();
@@ -326,32 +331,90 @@ export class BlocksService {
       .catch((e) => console.log('storing the configuration failed', e));
   }
 
-  /** Cancels the countdowns of earlier blocks and starts one per flash-sale block. */
+  /**
+   * Cancels the countdowns of earlier blocks and counts down the flash-sale
+   * blocks given. One timer serves them all: it steps every second while a
+   * countdown is on screen (or about to be); otherwise it waits for the
+   * earliest end alone, so an ended sale still leaves home on time.
+   */
   startCountdowns(blocks: unknown): void {
-    for (const t of this.timers) clearInterval(t);
-    this.timers = [];
-    if (!Array.isArray(blocks)) return;
-    for (const block of blocks) {
-      if (block?.block_type !== 'flash_sale_block') continue;
-      // Outside the zone: a tick redraws its own countdown, not the app.
-      const timer = this.zone.runOutsideAngular(() =>
-        setInterval(() => {
-          if (tickFlashSale(block, Date.now())) {
-            this.ticks.next(block);
-            return;
-          }
-          clearInterval(timer);
-          this.timers = this.timers.filter((t) => t !== timer);
-          // The sale has ended: the home screen drops its block.
-          this.zone.run(() => this.ticks.next(block));
-        }, 1000),
-      );
-      this.timers.push(timer);
+    this.stopTimer();
+    this.sales = Array.isArray(blocks) ? blocks.filter((b) => b?.block_type === 'flash_sale_block') : [];
+    for (const b of [...this.onScreen]) if (!this.sales.includes(b)) this.onScreen.delete(b);
+    // The first step comes a second after the reply, whatever is on screen.
+    if (this.sales.length) this.everySecond();
+  }
+
+  /** A block's countdown came on screen (or near it): it steps every second from now on. */
+  countdownShown(block: any): void {
+    if (!this.sales.includes(block) || this.onScreen.has(block)) return;
+    this.onScreen.add(block);
+    if (this.stepping) return;
+    // Its digits were left as they stood while it was away: bring them up to date first.
+    if (block.seconds !== undefined) this.step();
+    if (this.sales.length) this.everySecond();
+  }
+
+  /** A block's countdown left the screen: it no longer needs its steps. */
+  countdownHidden(block: any): void {
+    this.onScreen.delete(block);
+  }
+
+  private everySecond(): void {
+    this.stopTimer();
+    this.stepping = true;
+    // Outside the zone: a step redraws the countdowns, not the app.
+    this.timer = this.zone.runOutsideAngular(() =>
+      setInterval(() => {
+        this.step();
+        if (!this.sales.length) this.stopTimer();
+        else if (!this.onScreen.size) this.untilFirstEnd();
+      }, 1000),
+    );
+  }
+
+  private untilFirstEnd(): void {
+    this.stopTimer();
+    const end = Math.min(...this.sales.map((b) => saleEndTime(b.sale_ends)));
+    const wait = Number.isNaN(end) ? 0 : Math.max(0, end - Date.now()) + 1;
+    // A timer's delay is a 32-bit count of milliseconds: a later end is waited for in steps.
+    this.timer = this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.timer = null;
+        this.step();
+        if (!this.sales.length) return;
+        if (this.onScreen.size) this.everySecond();
+        else this.untilFirstEnd();
+      }, Math.min(wait, 2 ** 31 - 1)),
+    );
+  }
+
+  /** Steps every countdown; redraws the ones on screen and drops the ended sales from home. */
+  private step(): void {
+    const now = Date.now();
+    const ended: any[] = [];
+    for (const block of this.sales) {
+      if (!tickFlashSale(block, now)) ended.push(block);
+      else if (this.onScreen.has(block)) this.ticks.next(block);
     }
+    if (!ended.length) return;
+    this.sales = this.sales.filter((b) => !ended.includes(b));
+    for (const b of ended) this.onScreen.delete(b);
+    // The sale has ended: the home screen drops its block.
+    this.zone.run(() => ended.forEach((b) => this.ticks.next(b)));
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      clearTimeout(this.timer);
+    }
+    this.timer = null;
+    this.stepping = false;
   }
 
   /** How many countdowns run (for tests and diagnostics). */
   runningCountdowns(): number {
-    return this.timers.length;
+    return this.sales.length;
   }
 }

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Input, NgZone, inject } from '@angular/core';
 import { BlocksService } from './blocks.service';
 
 /**
- * A flash-sale block's countdown. Its timer ticks outside Angular's zone, so
- * each second redraws these four boxes alone rather than the whole app.
+ * A flash-sale block's countdown. The shared timer ticks outside Angular's
+ * zone, so each second redraws these four boxes alone rather than the whole
+ * app, and only while a countdown is on screen or close to it.
  */
 @Component({
   selector: 'app-countdown',
@@ -15,9 +16,11 @@ import { BlocksService } from './blocks.service';
     <span class="box minutes">{{ block?.minutes }}</span> : <span class="box seconds">{{ block?.seconds }}</span>`,
   styles: [
     `
-      /* A tick changes four digits: containment keeps the page's layout and paint out of it. */
+      /* A tick changes four digits: containment keeps the page's layout out of it,
+         and a layer of its own keeps the page's paint and layers out of it. */
       :host {
         contain: layout paint style;
+        will-change: transform;
         display: block;
         text-align: center;
         font-weight: 700;
@@ -38,14 +41,55 @@ import { BlocksService } from './blocks.service';
     `,
   ],
 })
-export class CountdownComponent {
-  @Input() block: any;
+export class CountdownComponent implements AfterViewInit {
+  /** A block replaced under a countdown on screen is on screen in its turn. */
+  @Input() set block(block: any) {
+    if (block === this.current) return;
+    if (this.on) this.blocks.countdownHidden(this.current);
+    this.current = block;
+    if (this.on) this.blocks.countdownShown(block);
+  }
+  get block(): any {
+    return this.current;
+  }
+  private current: any;
+  private on = false;
+
+  private blocks = inject(BlocksService);
+  private host: HTMLElement = inject(ElementRef).nativeElement;
+  private zone = inject(NgZone);
+  private destroyRef = inject(DestroyRef);
 
   constructor() {
     const cd = inject(ChangeDetectorRef);
-    const sub = inject(BlocksService).ticks.subscribe((block) => {
+    const sub = this.blocks.ticks.subscribe((block) => {
       if (block === this.block) cd.detectChanges();
     });
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      sub.unsubscribe();
+      this.blocks.countdownHidden(this.block);
+    });
+  }
+
+  ngAfterViewInit(): void {
+    if (typeof IntersectionObserver === 'undefined') {
+      this.on = true;
+      this.blocks.countdownShown(this.block);
+      return;
+    }
+    // A margin of half a screen: the digits are up to date before they scroll in.
+    const seen = this.zone.runOutsideAngular(
+      () =>
+        new IntersectionObserver(
+          (entries) => {
+            this.on = entries[entries.length - 1].isIntersecting;
+            if (this.on) this.blocks.countdownShown(this.block);
+            else this.blocks.countdownHidden(this.block);
+          },
+          { rootMargin: '50% 0px' },
+        ),
+    );
+    seen.observe(this.host);
+    this.destroyRef.onDestroy(() => seen.disconnect());
   }
 }

@@ -43,6 +43,8 @@ export class HomePage extends CoveredScreen implements OnInit {
   hasMoreItems = true;
   /** Slider banners are at most the screen wide. */
   readonly screenWidth = this.platform.width();
+  /** Blocks drawn in the first frame: a phone's first screen and a little more; the rest follow when the page is idle. */
+  readonly firstScreenBlocks = 4;
   private readonly chatBase = runtimeSettings().chatBase;
   /** The last page of the current grid that came back (0: only `recentProducts`). */
   private pagesDone = 0;

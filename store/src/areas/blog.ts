@@ -294,7 +294,6 @@ export default function register(api: StoreApi): void {
     const slug = String((ctx.req.params as any).file ?? '').replace(/\.svg$/, '');
     const p = blog(ctx.db).posts.find((x) => x.slug === slug && x.media);
     if (!p) throw wpError(404, 'not_found', 'Not found');
-    ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(coverSvg(p));
-    return undefined;
+    return ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(coverSvg(p));
   });
 }

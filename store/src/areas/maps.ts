@@ -148,8 +148,7 @@ export default function register(api: StoreApi): void {
     const version = JSON.stringify(String(ctx.query.v ?? ''));
     const key = JSON.stringify(String(ctx.query.key ?? ''));
     const body = SCRIPT.replace(/VERSION/g, () => version).replace(/KEY/g, () => key);
-    ctx.reply.type('application/javascript; charset=UTF-8').header('Cache-Control', 'no-store').send(body);
-    return undefined;
+    return ctx.reply.type('application/javascript; charset=UTF-8').header('Cache-Control', 'no-store').send(body);
   });
 
   api.testInfo('maps', () => api.db.state.maps);

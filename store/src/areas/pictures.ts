@@ -192,7 +192,6 @@ export default function register(api: StoreApi): void {
       if (v) svg = vendorSvg(decodeEntities(v.name), hueOf(id * 5));
     }
     if (!svg) throw notFound('No such picture.');
-    ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg);
-    return undefined;
+    return ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg);
   });
 }

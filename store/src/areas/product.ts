@@ -325,15 +325,13 @@ export default function register(api: StoreApi): void {
     const review = postReview(ctx.db, ctx.session.customerId, ctx.body);
     const product = productOf(ctx.db, ctx.body.comment_post_ID);
     const page = String(product.permalink ?? '/?p=' + product.id);
-    ctx.reply.code(302).header('Location', ctx.origin + page + '#comment-' + review.id).send('');
-    return undefined;
+    return ctx.reply.code(302).header('Location', ctx.origin + page + '#comment-' + review.id).send('');
   });
 
   api.route('GET', '/avatar/:hash', (ctx) => {
     const hash = String((ctx.req.params as any).hash ?? '').toLowerCase();
     if (!/^[0-9a-f]{32}$/.test(hash)) throw notFound('No such picture.');
-    ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=300').send(avatarSvg(hash, knownNames(ctx.db).get(hash)));
-    return undefined;
+    return ctx.reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=300').send(avatarSvg(hash, knownNames(ctx.db).get(hash)));
   });
 
   api.testInfo('reviews', () => reviewState(api.db)?.reviews ?? []);

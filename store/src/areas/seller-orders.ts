@@ -342,8 +342,7 @@ export default function register(api: StoreApi): void {
     if (!found) throw new HttpError(404, 'invalid_order_item', 'No such order line.');
     state(db).fulfilment.set(Number(itemId), status);
     // The plugin answers the new status as a JSON string.
-    ctx.reply.type('application/json; charset=UTF-8').send(JSON.stringify(status));
-    return undefined;
+    return ctx.reply.type('application/json; charset=UTF-8').send(JSON.stringify(status));
   });
 
   api.testInfo('fulfilment', () => Object.fromEntries(state(db).fulfilment));

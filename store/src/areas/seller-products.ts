@@ -358,8 +358,7 @@ export default function register(api: StoreApi): void {
   api.route('GET', UPLOAD_PATH + ':name', (ctx) => {
     const u = state(ctx.db).uploads.get(String((ctx.req.params as any).name));
     if (!u) throw notFound('No such picture.');
-    ctx.reply.type(u.type).header('Cache-Control', 'public, max-age=300').header('X-Content-Type-Options', 'nosniff').send(u.data);
-    return undefined;
+    return ctx.reply.type(u.type).header('Cache-Control', 'public, max-age=300').header('X-Content-Type-Options', 'nosniff').send(u.data);
   });
 
   api.shop('update-vendor-product', (ctx) => {
