@@ -94,7 +94,9 @@ test('a variable product: choose before adding, no stock for a missing variation
     ],
   ]);
 
-  // The choice lives in the record the home screen handed over: its card shows the matched price.
+  // The choice lives in the record the home screen handed over: its card shows the matched price
+  // until home's next configuration reply replaces its records, held back here so the card can be read.
+  await store.faults([{ match: 'keys', delayMs: 4000, times: 1 }]);
   await screen(page).locator('ion-back-button').click();
   const card = page.locator('app-home section.flash-block').first().locator('app-product-card', { hasText: 'Jasmine Moon' });
   await expect(card.locator('.price .current')).toHaveText('$36.00');

@@ -270,6 +270,8 @@ test.describe('navigation', () => {
 
   test('a product opened from a product is a new screen with its own id', async ({ page }) => {
     await page.goto('/tabs/home/product/7');
+    // The start's own navigation first: a navigation sent while it runs would replace it.
+    await expectScreen(page, 'ProductPage', { id: '7' });
     expect(await navigate(page, '/tabs/home/product/8')).toBe('ok');
     await expectScreen(page, 'ProductPage', { id: '8' });
     expect(await page.locator('app-product').count()).toBe(2);
