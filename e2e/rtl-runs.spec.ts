@@ -1,5 +1,6 @@
 import { test, expect, Locator, Page } from '@playwright/test';
 import { StoreControl, signIn } from './store';
+import { wordLefts } from './text-runs';
 import { expectScreen, navigate, openMenu, withHooks } from './shell-helpers';
 import { asMember, card } from './member-helpers';
 
@@ -12,26 +13,6 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.settings', JSON.stringify({ lang: 'ar', dir: 'rtl' })));
 });
 
-/**
- * Where each word's first letter is drawn inside the element: an isolated
- * English run keeps its words in reading order, left to right.
- */
-async function wordLefts(l: Locator, words: string[]): Promise<number[]> {
-  return l.evaluate((el, ws) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const nodes: Text[] = [];
-    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
-    return ws.map((w) => {
-      const node = nodes.find((n) => n.data.includes(w));
-      if (!node) return NaN;
-      const range = document.createRange();
-      const at = node.data.indexOf(w);
-      range.setStart(node, at);
-      range.setEnd(node, at + 1);
-      return range.getBoundingClientRect().left;
-    });
-  }, words);
-}
 
 /** The words are drawn in the order given, left to right. */
 async function readsInOrder(l: Locator, words: string[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { test, expect, Locator, Page } from '@playwright/test';
 import { StoreControl, shopCalls } from './store';
+import { wordLefts } from './text-runs';
 import { navigate, withHooks } from './shell-helpers';
 import { ADDRESS, allowGuests, purchasable, shop } from './checkout-helpers';
 
@@ -24,23 +25,6 @@ type Box = { left: number; right: number; top: number; bottom: number };
 const box = async (l: Locator): Promise<Box> => l.evaluate((e) => e.getBoundingClientRect().toJSON());
 const meets = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/** Where each of `words` is drawn inside the element's text: the left edge of its first letter. */
-async function wordLefts(l: Locator, words: string[]): Promise<number[]> {
-  return l.evaluate((el, ws) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const nodes: Text[] = [];
-    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
-    return ws.map((w) => {
-      const node = nodes.find((n) => n.data.includes(w));
-      if (!node) return NaN;
-      const range = document.createRange();
-      const at = node.data.indexOf(w);
-      range.setStart(node, at);
-      range.setEnd(node, at + 1);
-      return range.getBoundingClientRect().left;
-    });
-  }, words);
-}
 
 test('a stored Arabic start: the first keys request carries it, the page and its sliders run right to left', async ({ page }) => {
   const since = await store.lastSeq();
