@@ -9,6 +9,7 @@ import { DevicePlatform } from './device/platform';
 import { NativeHttp, BodyEncoding } from './device/native-http';
 import { runtimeSettings } from '../environments/runtime';
 import { exposeTransport } from './test-hooks';
+import { repaintAfter } from './repaint';
 
 type Fields = Record<string, any> | null | undefined;
 type Client = 'native' | 'web';
@@ -73,7 +74,7 @@ export class RequestTimeout extends Error {
 
 /** A web client's reply within `ms`; giving up cancels the request. */
 export function replyWithin<T = string>(request: Observable<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
+  return repaintAfter(new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       subscription.unsubscribe();
       reject(new RequestTimeout(ms));
@@ -88,7 +89,7 @@ export function replyWithin<T = string>(request: Observable<T>, ms: number): Pro
         reject(e);
       },
     });
-  });
+  }));
 }
 
 export const isTimeout = (failure: unknown): failure is RequestTimeout => failure instanceof RequestTimeout;
@@ -409,7 +410,7 @@ export class ApiService {
     const ms = this.timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new RequestTimeout(ms)), ms)));
-    return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+    return repaintAfter(Promise.race([request, limit]).finally(() => clearTimeout(timer)));
   }
 
   // --- Shared feedback -----------------------------------------------------

@@ -18,6 +18,7 @@ import { HardwareBackButton } from './device/back-button';
 import { exposeApp } from './test-hooks';
 import { BlocksService } from './home/blocks.service';
 import { RolesWait } from './tabs/roles-known';
+import { somethingChanged } from './repaint';
 
 /**
  * Priority of the app's back-button rule: above the toolkit's own stack pop
@@ -81,7 +82,13 @@ export class AppComponent implements AfterViewInit {
   /** Browser tests reach the shared state through this; production builds leave it out. */
   private exposeForTests(): void {
     const state = { data: this.data, settings: this.settings, router: this.router, translate: this.translate, vendor: inject(Vendor), product: inject(Product) };
-    exposeApp(state, (fn) => this.zone.run(fn));
+    exposeApp(state, (fn) => {
+      try {
+        return fn();
+      } finally {
+        somethingChanged();
+      }
+    });
   }
 }
 

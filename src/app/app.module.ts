@@ -1,4 +1,4 @@
-import { NgModule, Sanitizer, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, Sanitizer, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
@@ -16,6 +16,7 @@ import { KeysPipeModule } from './pipes/keys-pipe.module';
 import { AllfilesdetailsPage } from './allfilesdetails/allfilesdetails.page';
 import { HomePage } from './home/home.page';
 import { StoreHtmlSanitizer, StoreLinks } from './store-html';
+import { Repaint } from './repaint';
 
 @NgModule({
   declarations: [AppComponent],
@@ -35,7 +36,7 @@ import { StoreHtmlSanitizer, StoreLinks } from './store-html';
     }),
   ],
   providers: [
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     // The browser build emulates a shell, whose back press must reach the toolkit too.
     provideToolkit({ hardwareBackButton: true }),
     provideHttpClient(withInterceptorsFromDi()),
@@ -46,6 +47,7 @@ import { StoreHtmlSanitizer, StoreLinks } from './store-html';
     // Store HTML: Angular's sanitising plus the app's own step; its links are routed here.
     { provide: Sanitizer, useClass: StoreHtmlSanitizer },
     provideAppInitializer(() => inject(StoreLinks).listen()),
+    provideAppInitializer(() => inject(Repaint).listen()),
   ],
   bootstrap: [AppComponent],
 })

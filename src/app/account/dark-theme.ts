@@ -1,6 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { StatusBar } from '../device/status-bar';
+import { somethingChanged } from '../repaint';
 
 export const DARK_BAR = '#121212';
 export const LIGHT_BAR = '#ffffff';
@@ -37,6 +38,9 @@ export class DarkTheme {
     const view = this.doc.defaultView;
     if (this.watching || !view?.matchMedia) return;
     this.watching = true;
-    view.matchMedia('(prefers-color-scheme: dark)').addEventListener('change', (e) => this.zone.run(() => this.set(e.matches)));
+    view.matchMedia('(prefers-color-scheme: dark)').addEventListener('change', (e) => {
+      this.set(e.matches);
+      somethingChanged();
+    });
   }
 }

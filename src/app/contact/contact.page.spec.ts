@@ -34,8 +34,15 @@ describe('ContactPage', () => {
     const page = TestBed.runInInjectionContext(() => new ContactPage());
     const fixture = TestBed.createComponent(ContactFormComponent);
     fixture.componentRef.setInput('page', page);
-    fixture.detectChanges();
+    // The form works on the screen's holder: a reply or the table arriving
+    // repaints the app, as the transport's and the translations' notices do.
+    const repaint = () => {
+      fixture.componentRef.hostView.markForCheck();
+      fixture.detectChanges();
+    };
+    repaint();
     await fixture.whenStable();
+    repaint();
     const el: HTMLElement = fixture.nativeElement;
     const type = (name: string, value: string) => {
       const input = el.querySelector('.' + name) as any;
@@ -44,12 +51,12 @@ describe('ContactPage', () => {
     };
     const tap = async () => {
       (el.querySelector('ion-button.submit') as HTMLElement).click();
-      fixture.detectChanges();
+      repaint();
       await fixture.whenStable();
     };
     const settle = async () => {
       await new Promise((r) => setTimeout(r, 0));
-      fixture.detectChanges();
+      repaint();
     };
     return { page, el, type, tap, settle, button: () => el.querySelector('ion-button.submit') as HTMLElement };
   }
@@ -94,6 +101,8 @@ describe('ContactPage', () => {
 
   it('labels its inputs through the table and marks name and e-mail as required', async () => {
     const { el } = await render();
+    // The toolkit's labels read their text once they are ready.
+    await Promise.all(Array.from(el.querySelectorAll('ion-label'), (l: any) => l.componentOnReady?.()));
     const labels = Array.from(el.querySelectorAll('ion-label')).map((l) => l.textContent?.replace(/\s+/g, ' ').trim());
     expect(labels).toEqual(['Your Name *', 'Your Email *', 'Subject', 'Your Message']);
     expect(el.querySelector('ion-textarea.your-message')?.getAttribute('rows')).toBe('6');

@@ -5,6 +5,7 @@ import { ApiService } from '../api.service';
 import { ToastController } from '../overlays';
 import { DeviceClipboard } from '../device/clipboard';
 import type { CouponRecord } from '../member-api';
+import { repainting } from '../repaint';
 
 /** How long the copy icon shows the code as copied. */
 export const COPIED_MS = 3000;
@@ -43,10 +44,13 @@ export class CouponDetailsComponent implements OnDestroy {
     // The toast shows whatever the clipboard says.
     this.clipboard.write(this.textTocopy).catch((e) => console.log('copy failed', String(e)));
     this.copied = true;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.copied = false;
-    }, COPIED_MS);
+    const timer = setTimeout(
+      repainting(() => {
+        this.timers.delete(timer);
+        this.copied = false;
+      }),
+      COPIED_MS,
+    );
     this.timers.add(timer);
     const toast = await this.toasts.create({ message: 'Coupon code copied!.', duration: 2000 });
     await toast.present();

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from './platform';
 import { recordDevice } from './device-log';
+import { somethingChanged } from '../repaint';
 
 export type BrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
@@ -45,8 +46,12 @@ class Listeners {
   emit(type: BrowserEvent, url?: string): void {
     if (this.closed) return;
     if (type === 'exit') this.closed = true;
-    for (const h of [...(this.handlers.get(type) ?? [])]) h(url === undefined ? { type } : { type, url });
-    if (type === 'exit') this.handlers.clear();
+    try {
+      for (const h of [...(this.handlers.get(type) ?? [])]) h(url === undefined ? { type } : { type, url });
+    } finally {
+      if (type === 'exit') this.handlers.clear();
+      somethingChanged();
+    }
   }
 
   get isClosed(): boolean {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { DevicePlatform } from './platform';
+import { repaintAfter } from '../repaint';
 
 /** The device's native key-value storage; values are JSON. */
 @Injectable({ providedIn: 'root', useFactory: () => nativeStorageFor(inject(DevicePlatform)) })
@@ -14,7 +15,7 @@ export abstract class NativeStorage {
 /** Capacitor's Preferences: native in the shell, localStorage in a browser. */
 export class PreferencesStorage extends NativeStorage {
   async getItem(key: string): Promise<any> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await repaintAfter(Preferences.get({ key }));
     if (value === null || value === undefined) throw new Error('ITEM_NOT_FOUND');
     return JSON.parse(value);
   }

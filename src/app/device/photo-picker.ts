@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from './platform';
 import { recordDevice } from './device-log';
+import { repaintAfter } from '../repaint';
 
 /** Where a photo comes from: a new picture, or one of the photo album. */
 export type PhotoSource = 'camera' | 'photos';
@@ -49,7 +50,7 @@ export class CapacitorPhotoPicker extends PhotoPicker {
 export class BrowserPhotoPicker extends PhotoPicker {
   pick(source: PhotoSource): Promise<PickedPhoto | null> {
     recordDevice('photo-picker', 'pick', { source });
-    return new Promise((resolve, reject) => {
+    return repaintAfter(new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -74,7 +75,7 @@ export class BrowserPhotoPicker extends PhotoPicker {
       });
       document.body.appendChild(input);
       input.click();
-    });
+    }));
   }
 }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from './platform';
 import { recordDevice } from './device-log';
+import { repaintAfter } from '../repaint';
 
 /** The scanner's answer to a request for the camera. */
 export type ScanPermission = 'authorized' | 'denied';
@@ -66,7 +67,7 @@ function settleOnce<T>() {
       if (!done) (done = true), rej(e);
     };
   });
-  return { promise, resolve, reject };
+  return { promise: repaintAfter(promise), resolve, reject };
 }
 
 /** The shell's ML Kit scanner, which draws the camera behind the web view. */

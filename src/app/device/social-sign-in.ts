@@ -3,6 +3,7 @@ import { DevicePlatform } from './platform';
 import { recordDevice } from './device-log';
 import { runtimeSettings } from '../../environments/runtime';
 import { environment } from '../../environments/environment';
+import { repaintAfter } from '../repaint';
 
 /** A Google account as the provider hands it over: its ID token and profile. */
 export interface GoogleAccount {
@@ -151,7 +152,7 @@ export class StandInSocialSignIn extends SocialSignIn {
     doc.body.appendChild(root);
     const target = new URL(this.base + provider, win.location.href);
     if (permissions.length) target.searchParams.set('scope', permissions.join(','));
-    return new Promise<ProviderOutcome>((resolve, reject) => {
+    return repaintAfter(new Promise<ProviderOutcome>((resolve, reject) => {
       const onMessage = (e: MessageEvent) => {
         const data = e.data as ProviderOutcome;
         if (e.source !== frame.contentWindow || e.origin !== target.origin || !data || data.zendrikSocialSignIn !== true) return;
@@ -165,7 +166,7 @@ export class StandInSocialSignIn extends SocialSignIn {
       };
       win.addEventListener('message', onMessage);
       frame.src = target.href;
-    });
+    }));
   }
 }
 

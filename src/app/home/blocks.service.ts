@@ -12,6 +12,7 @@ import { BackButtonText } from '../back-button-text';
 import { DevicePlatform } from '../device/platform';
 import { SHADOW_CLASSES, checkBlockStyles } from './block-styles';
 import { readStoreDate } from '../store-date';
+import { somethingChanged } from '../repaint';
 
 /** The store's `keys` reply as the app can use it: an object with its switches and layout numbers. */
 export function isKeysReply(reply: unknown): reply is Record<string, any> {
@@ -401,7 +402,8 @@ export class BlocksService {
     this.sales = this.sales.filter((b) => !ended.includes(b));
     for (const b of ended) this.onScreen.delete(b);
     // The sale has ended: the home screen drops its block.
-    this.zone.run(() => ended.forEach((b) => this.ticks.next(b)));
+    ended.forEach((b) => this.ticks.next(b));
+    somethingChanged();
   }
 
   private stopTimer(): void {

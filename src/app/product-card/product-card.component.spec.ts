@@ -33,6 +33,8 @@ describe('a product card drawn only when what it shows changes', () => {
       const { fixture, el, prices } = render(product);
       expect(prices()).toEqual(['$49.00']);
       change(product, TestBed.inject(Settings));
+      // What a repaint of the app does: the views around the card are checked.
+      fixture.componentRef.hostView.markForCheck();
       fixture.detectChanges();
       check(el, prices());
     });
