@@ -1,40 +1,44 @@
 import { prefetchOverlays } from './overlays';
+import { repaintAfter } from './repaint';
+
+// A screen shows a part as soon as it has loaded.
+const part = <T>(load: () => Promise<T>) => () => repaintAfter(load());
 
 /** Parts of screens kept out of the start-up download, loaded on first use. */
-export const loadAddressForm = () => import('./checkout/address/address-form.component').then((m) => m.AddressFormComponent);
-export const loadEditAddressForm = () => import('./account/edit-address/edit-address-form.component').then((m) => m.EditAddressFormComponent);
+export const loadAddressForm = part(() => import('./checkout/address/address-form.component').then((m) => m.AddressFormComponent));
+export const loadEditAddressForm = part(() => import('./account/edit-address/edit-address-form.component').then((m) => m.EditAddressFormComponent));
 const loadAccountBodies = () => import('./account/account-bodies');
-export const loadOrdersBody = () => loadAccountBodies().then((m) => m.OrdersBodyComponent);
-export const loadOrderBody = () => loadAccountBodies().then((m) => m.OrderBodyComponent);
-export const loadAddressBody = () => loadAccountBodies().then((m) => m.AddressBodyComponent);
-export const loadWalletBody = () => loadAccountBodies().then((m) => m.WalletBodyComponent);
-export const loadPointsBody = () => loadAccountBodies().then((m) => m.PointsBodyComponent);
-export const loadWishlistBody = () => loadAccountBodies().then((m) => m.WishlistBodyComponent);
-export const loadProductAddons = () => import('./product/product-addons.component').then((m) => m.ProductAddonsComponent);
-export const loadOrderSummary = () => import('./checkout/order-summary/order-summary.page').then((m) => m.OrderSummaryPage);
-export const loadEditOrderForm = () => import('./vendor/edit-order/edit-order-form.component').then((m) => m.EditOrderFormComponent);
-export const loadFilterPage = () => import('./filter/filter.page').then((m) => m.FilterPage);
+export const loadOrdersBody = part(() => loadAccountBodies().then((m) => m.OrdersBodyComponent));
+export const loadOrderBody = part(() => loadAccountBodies().then((m) => m.OrderBodyComponent));
+export const loadAddressBody = part(() => loadAccountBodies().then((m) => m.AddressBodyComponent));
+export const loadWalletBody = part(() => loadAccountBodies().then((m) => m.WalletBodyComponent));
+export const loadPointsBody = part(() => loadAccountBodies().then((m) => m.PointsBodyComponent));
+export const loadWishlistBody = part(() => loadAccountBodies().then((m) => m.WishlistBodyComponent));
+export const loadProductAddons = part(() => import('./product/product-addons.component').then((m) => m.ProductAddonsComponent));
+export const loadOrderSummary = part(() => import('./checkout/order-summary/order-summary.page').then((m) => m.OrderSummaryPage));
+export const loadEditOrderForm = part(() => import('./vendor/edit-order/edit-order-form.component').then((m) => m.EditOrderFormComponent));
+export const loadFilterPage = part(() => import('./filter/filter.page').then((m) => m.FilterPage));
 // The seller screens' bodies, one part: sellers are few and its forms are long.
 const loadSellerScreens = () => import('./vendor/seller-screens');
-export const loadSellerProductList = () => loadSellerScreens().then((m) => m.ProductListBody);
-export const loadProductEditor = () => loadSellerScreens().then((m) => m.EditProductBody);
-export const loadVariationEditor = () => loadSellerScreens().then((m) => m.EditVariationBody);
-export const loadCategoryStep = () => loadSellerScreens().then((m) => m.CategoryStepBody);
-export const loadProductDetailsForm = () => loadSellerScreens().then((m) => m.DetailsBody);
-export const loadPhotosStep = () => loadSellerScreens().then((m) => m.PhotosBody);
+export const loadSellerProductList = part(() => loadSellerScreens().then((m) => m.ProductListBody));
+export const loadProductEditor = part(() => loadSellerScreens().then((m) => m.EditProductBody));
+export const loadVariationEditor = part(() => loadSellerScreens().then((m) => m.EditVariationBody));
+export const loadCategoryStep = part(() => loadSellerScreens().then((m) => m.CategoryStepBody));
+export const loadProductDetailsForm = part(() => loadSellerScreens().then((m) => m.DetailsBody));
+export const loadPhotosStep = part(() => loadSellerScreens().then((m) => m.PhotosBody));
 const loadSignInScreens = () => import('./account/login/sign-in-screens');
-export const loadLoginPage = () => loadSignInScreens().then((m) => m.LoginPage);
-export const loadForgottenPage = () => loadSignInScreens().then((m) => m.ForgottenPage);
-export const loadRegisterPage = () => loadSignInScreens().then((m) => m.RegisterPage);
+export const loadLoginPage = part(() => loadSignInScreens().then((m) => m.LoginPage));
+export const loadForgottenPage = part(() => loadSignInScreens().then((m) => m.ForgottenPage));
+export const loadRegisterPage = part(() => loadSignInScreens().then((m) => m.RegisterPage));
 // The member points and coupon screens draw their bodies from these.
-export const loadMemberPointsCard = () => import('./myPages/member-points/member-points-card.component').then((m) => m.MemberPointsCardComponent);
-export const loadPointsBooking = () => import('./myPages/enter-password/points-booking.component').then((m) => m.PointsBookingComponent);
-export const loadCouponList = () => import('./copoun-code/coupon-list.component').then((m) => m.CouponListComponent);
-export const loadCouponDetails = () => import('./copoun-details/coupon-details.component').then((m) => m.CouponDetailsComponent);
-export const loadPostPage = () => import('./post/post.page').then((m) => m.PostPage);
-export const loadSettingPage = () => import('./account/setting/setting.page').then((m) => m.SettingPage);
-export const loadCurrenciesPage = () => import('./account/currencies/currencies.page').then((m) => m.CurrenciesPage);
-export const loadDarkThemeToggle = () => import('./account/dark-theme-toggle.component').then((m) => m.DarkThemeToggleComponent);
+export const loadMemberPointsCard = part(() => import('./myPages/member-points/member-points-card.component').then((m) => m.MemberPointsCardComponent));
+export const loadPointsBooking = part(() => import('./myPages/enter-password/points-booking.component').then((m) => m.PointsBookingComponent));
+export const loadCouponList = part(() => import('./copoun-code/coupon-list.component').then((m) => m.CouponListComponent));
+export const loadCouponDetails = part(() => import('./copoun-details/coupon-details.component').then((m) => m.CouponDetailsComponent));
+export const loadPostPage = part(() => import('./post/post.page').then((m) => m.PostPage));
+export const loadSettingPage = part(() => import('./account/setting/setting.page').then((m) => m.SettingPage));
+export const loadCurrenciesPage = part(() => import('./account/currencies/currencies.page').then((m) => m.CurrenciesPage));
+export const loadDarkThemeToggle = part(() => import('./account/dark-theme-toggle.component').then((m) => m.DarkThemeToggleComponent));
 
 let started = false;
 

@@ -15,7 +15,8 @@ export function somethingChanged(): void {
 }
 
 /** The same promise, with a repaint once it settles (after the awaiting code has run). */
-export function repaintAfter<T>(promise: Promise<T>): Promise<T> {
+export function repaintAfter<T>(reply: PromiseLike<T>): Promise<T> {
+  const promise = Promise.resolve(reply);
   promise.then(somethingChanged, somethingChanged);
   return promise;
 }

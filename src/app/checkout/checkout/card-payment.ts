@@ -1,4 +1,5 @@
 import { isTimeout } from '../../api.service';
+import { repaintAfter } from '../../repaint';
 /**
  * Card payments through the card provider's page script: the card element,
  * a payment source from it, the placement with that source, the bank's
@@ -100,7 +101,7 @@ export function cardProvider(src: string, win: Window = window): Promise<CardPro
     if (waiting === attempt) waiting = undefined;
   };
   attempt.then(done, done);
-  return attempt;
+  return repaintAfter(attempt);
 }
 
 // --- texts taken out of store addresses ------------------------------------------------
@@ -286,7 +287,8 @@ export class CardPayment {
       return;
     }
     const element = this.cardElement;
-    const made = await client.createSource(element, { type: 'card', owner });
+    // The provider answers outside the app's own requests.
+    const made = await repaintAfter<ProviderResult>(client.createSource(element, { type: 'card', owner }));
     if (made.error || !made.source) {
       this.closeOverlay();
       this.checkout.cardError(String(made.error?.message ?? ''));
@@ -313,9 +315,11 @@ export class CardPayment {
     this.stripeStatus = reply;
     const redirect = typeof reply?.redirect === 'string' ? reply.redirect : '';
     if (reply?.result === 'success' && redirect.includes('confirm-pi-')) {
-      const confirmed = await client.handleCardPayment(clientSecretOf(redirect), element, {
-        payment_method_data: { billing_details: ownerOf(form, 'GB') },
-      });
+      const confirmed = await repaintAfter<ProviderResult>(
+        client.handleCardPayment(clientSecretOf(redirect), element, {
+          payment_method_data: { billing_details: ownerOf(form, 'GB') },
+        }),
+      );
       this.closeOverlay();
       if (confirmed.error) {
         this.checkout.cardError(String(confirmed.error.message ?? ''));
