@@ -100,6 +100,8 @@ test('a cold start shows the blocks, rows, tiles, badge and a countdown driven b
 
   // Past the end the sale disappears; the weekend sale, ending days later, stays.
   await page.clock.fastForward(3 * 3600_000);
+  // The screen repaints in the task after the step that ended the sale.
+  await page.clock.runFor(1000);
   await expect(flashBlocks(page)).toHaveCount(1);
   await expect(flashBlocks(page).locator('h2')).toHaveText('Weekend deals');
 });

@@ -150,6 +150,7 @@ test.describe('the seller order list', () => {
     await sheet.locator('button', { hasText: 'Fulfilled' }).first().click();
     await expect(button).toHaveText('FULFILLED');
     await expect(button).toHaveAttribute('color', 'success');
+    await expect(sheet).toHaveCount(0);
     const [set] = shopCalls(await store.log(), 'set_fulfill_status');
     expect([set.body.status, set.status]).toEqual(['fulfilled', 200]);
     expect((await store.state()).fulfilment).toEqual({ [set.body.order_item_id]: 'fulfilled' });

@@ -274,7 +274,7 @@ test.describe('navigation', () => {
     await expectScreen(page, 'ProductPage', { id: '7' });
     expect(await navigate(page, '/tabs/home/product/8')).toBe('ok');
     await expectScreen(page, 'ProductPage', { id: '8' });
-    expect(await page.locator('app-product').count()).toBe(2);
+    await expect(page.locator('app-product')).toHaveCount(2);
   });
 
   test('the tab module loads once at start; a root-level screen loads its unit on its first visit only', async ({ page }) => {

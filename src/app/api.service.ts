@@ -302,7 +302,7 @@ export class ApiService {
     const list: any[] = reply && Array.isArray(reply.events) ? reply.events.slice() : [];
     // By the parsed day and time: as texts "10:00" would come before "9:00".
     // Loaded with the first events reply: only the member area needs it.
-    const { sortEvents } = await import('./events/event-dates');
+    const { sortEvents } = await repaintAfter(import('./events/event-dates'));
     const sorted = sortEvents(list);
     if (ticket === this.eventsAsked) this.events = sorted;
     return sorted;

@@ -1,10 +1,11 @@
 import { Component, Type, inject } from '@angular/core';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
+import { repaintAfter } from '../repaint';
 
 export const CONTACT_FORM_PATH = 'wp-json/contact-form-7/v1/contact-forms/10/feedback';
 
-const loadContactForm = () => import('./contact-form.component').then((m) => m.ContactFormComponent);
+const loadContactForm = () => repaintAfter(import('./contact-form.component').then((m) => m.ContactFormComponent));
 
 /** A message to the store through its contact form; the store's form checks it and answers. */
 @Component({

@@ -1,3 +1,4 @@
+import { repaintAfter } from '../repaint';
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from './platform';
 import { recordDevice } from './device-log';
@@ -45,7 +46,7 @@ export abstract class FileDownload {
     const url = webAddress(request.url);
     this.running = true;
     try {
-      await this.fetchAndOpen({ ...request, url });
+      await repaintAfter(this.fetchAndOpen({ ...request, url }));
       return true;
     } finally {
       this.running = false;

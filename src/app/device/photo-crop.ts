@@ -1,3 +1,4 @@
+import { repaintAfter } from '../repaint';
 /** A picture made ready for upload: a small JPEG. */
 export interface CroppedPhoto {
   blob: Blob;
@@ -41,7 +42,12 @@ export const pageCanvas: CropCanvasEnv = {
  * Crops a picture to the middle of it that has the target's shape, scaled
  * to the target size, as a JPEG of the given quality.
  */
-export async function cropPhoto(dataUrl: string, options: CropOptions = {}, env: CropCanvasEnv = pageCanvas): Promise<CroppedPhoto> {
+export function cropPhoto(dataUrl: string, options: CropOptions = {}, env: CropCanvasEnv = pageCanvas): Promise<CroppedPhoto> {
+  // The picture loads and encodes outside the app's own events.
+  return repaintAfter(crop(dataUrl, options, env));
+}
+
+async function crop(dataUrl: string, options: CropOptions, env: CropCanvasEnv): Promise<CroppedPhoto> {
   const width = options.width ?? 100;
   const height = options.height ?? 100;
   const quality = (options.quality ?? 75) / 100;

@@ -3,6 +3,7 @@ import { CapacitorCookies } from '@capacitor/core';
 import { DevicePlatform } from './platform';
 import { recordDevice } from './device-log';
 import type { CroppedPhoto } from './photo-crop';
+import { repaintAfter } from '../repaint';
 
 export interface UploadReply {
   status: number;
@@ -23,7 +24,7 @@ export class BrowserPhotoUpload extends PhotoUpload {
     const form = new FormData();
     form.append(field, photo.blob, fileName);
     const res = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
-    return { status: res.status, text: await res.text() };
+    return { status: res.status, text: await repaintAfter(res.text()) };
   }
 }
 

@@ -1,11 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { BlocksService } from '../home/blocks.service';
 
 /** Counts the screens held back until the start's `keys` has said who is signed in. */
 @Injectable({ providedIn: 'root' })
 export class RolesWait {
-  waiting = 0;
+  // A signal: the count changes while the router runs, outside any template event.
+  readonly waiting = signal(0);
 }
 
 /**
@@ -18,9 +19,9 @@ export const rolesKnown: CanActivateFn = () => {
   const blocks = inject(BlocksService);
   if (!blocks.starting) return true;
   const wait = inject(RolesWait);
-  wait.waiting++;
+  wait.waiting.update((n) => n + 1);
   return blocks.startSettled.then(() => {
-    wait.waiting--;
+    wait.waiting.update((n) => n - 1);
     return true;
   });
 };
