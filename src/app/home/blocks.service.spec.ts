@@ -25,6 +25,7 @@ class FakeApi {
   }
   postItem = vi.fn((action: string) => this.request(action));
   getcart = vi.fn((action: string) => this.request(action));
+  tellUnread = vi.fn(async () => undefined);
   /** The oldest request still waiting for `action`. */
   take(action: string): Pending {
     const i = this.pending.findIndex((p) => p.action === action);
@@ -195,6 +196,7 @@ describe('BlocksService', () => {
       expect(data.blocks).toBe(before);
       expect(settings.settings).toEqual({});
       expect(splash.hide).toHaveBeenCalledTimes(1);
+      expect(api.tellUnread).toHaveBeenCalledTimes(1);
       expect(api.count('cart')).toBe(0);
       expect(storage.setItem).not.toHaveBeenCalled();
       expect(service.inFlight).toBe(0);

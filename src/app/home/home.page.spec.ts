@@ -36,6 +36,7 @@ describe('HomePage', () => {
           useValue: {
             postItem: (action: string, form: any) => new Promise((resolve, reject) => replies.push({ action, form, resolve, reject })),
             getcart: () => new Promise(() => undefined),
+            tellUnread: async () => undefined,
           },
         },
         { provide: NavController, useValue: nav },

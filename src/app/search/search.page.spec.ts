@@ -32,7 +32,7 @@ describe('SearchPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: { postItem: (action: string, form: any) => new Promise((resolve, reject) => sent.push({ action, form, resolve, reject })) } },
+        { provide: ApiService, useValue: { postItem: (action: string, form: any) => new Promise((resolve, reject) => sent.push({ action, form, resolve, reject })), tellUnread: async () => undefined } },
         { provide: NavController, useValue: nav },
         { provide: TranslateService, useValue: { instant: (k: string) => k } },
         { provide: ToastController, useValue: {} },
