@@ -278,6 +278,12 @@ function build() {
 // --- servers ---------------------------------------------------------------------
 
 async function startStore(): Promise<ChildProcess> {
+  // Another server on the port would be measured in this build's place.
+  const taken = await fetch(base + '/').then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} already answers (another demo store?): stop it or set BENCH_PORT`);
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'store/src/main.ts')], {
     env: { ...process.env, STORE_PORT: String(port), STORE_TEST_MODE: '1', STORE_SHELL: 'android' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -650,11 +656,19 @@ async function main() {
     blank: buildStats(blankWww, [/src\/app\/tabs\/tabs\.routes\.ts$/, /src\/app\/tab1\/tab1\.page\.ts$/]),
   };
   const store = await startStore();
-  const blankServer = await serveBlank();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  let blankServer: Server;
+  let browser: Browser;
+  try {
+    blankServer = await serveBlank();
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+  } catch (e) {
+    // The store outlives a failed start otherwise, and the next run would measure it.
+    store.kill();
+    throw e;
+  }
   const appRuns: Awaited<ReturnType<typeof appRun>>[] = [];
   const blankRuns: Awaited<ReturnType<typeof blankRun>>[] = [];
   const slowRuns: Awaited<ReturnType<typeof slowRun>>[] = [];
