@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { AlertController, LoadingController, ToastController } from './overlays';
 import { ApiService, RequestTimeout, ReplyLost, isLostReply } from './api.service';
 import { Config } from './config';
+import { loadHashes } from './hashes';
 import { DevicePlatform } from './device/platform';
 import { NativeHttp, NativeRequest, NativeResponse } from './device/native-http';
 
@@ -256,6 +257,9 @@ describe('ApiService requests', () => {
   it('signs REST requests on a plain-HTTP store and never sends the secret', async () => {
     const { api, http } = setUp('android', 'http://shop.test/');
     const done = api.getItem('products', { per_page: 2 });
+    // The digests are loaded on first use; the request waits for them, then goes out once.
+    await loadHashes();
+    await flushMicrotasks();
     const req = http.expectOne(() => true);
     expect(req.request.urlWithParams).toMatch(/^http:\/\/shop\.test\/wp-json\/wc\/v3\/products\?lang=en&oauth_consumer_key=ck_1234&oauth_nonce=\w{32}&oauth_signature_method=HMAC-SHA1&oauth_timestamp=\d+&oauth_version=1\.0&per_page=2&oauth_signature=[^&]+$/);
     expect(req.request.urlWithParams).not.toContain('cs_5678');

@@ -10,6 +10,7 @@ import { NativeHttp, BodyEncoding } from './device/native-http';
 import { runtimeSettings } from '../environments/runtime';
 import { exposeTransport } from './test-hooks';
 import { repaintAfter } from './repaint';
+import { hashesLoaded, loadHashes } from './hashes';
 
 type Fields = Record<string, any> | null | undefined;
 type Client = 'native' | 'web';
@@ -216,12 +217,19 @@ export class ApiService {
 
   /** On an iOS shell a JSON error reply completes like a success. */
   getAddonsList(endPoint: string, filter?: Fields): Promise<any> {
+    if (!this.canSign()) return loadHashes().then(() => this.getAddonsList(endPoint, filter));
     const url = this.config.setUrl('GET', endPoint + '?', filter, ADDONS_NAMESPACE);
     const client = this.iosNativeOrWeb();
     return this.send(client, 'GET', url, undefined, 'none', false, client === 'native');
   }
 
+  /** A plain-HTTP store's REST addresses are signed, once the digests have loaded. */
+  private canSign(): boolean {
+    return this.config.usesHttps() || hashesLoaded();
+  }
+
   private rest(method: Method, endPoint: string, params: Fields, json?: any): Promise<any> {
+    if (!this.canSign()) return loadHashes().then(() => this.rest(method, endPoint, params, json));
     const url = this.config.setUrl(method, endPoint + '?', withoutNulls(params));
     const hasBody = method === 'PUT' || method === 'POST';
     const body = hasBody ? JSON.stringify(json) : undefined;

@@ -1,4 +1,8 @@
 import { Config, NONCE_CHARS } from './config';
+import { loadHashes } from './hashes';
+
+// The digests are a part loaded on first use; the app loads them before it signs or hashes.
+beforeAll(() => loadHashes());
 
 /** A Config on a given store address with fixed credentials. */
 function configFor(url: string): Config {

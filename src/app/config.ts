@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { hashes } from './hashes';
 import { runtimeSettings } from '../environments/runtime';
 
 /** RFC 3986 percent-encoding, as OAuth 1.0a and query components need it. */
@@ -56,7 +54,7 @@ export function oauthBaseUri(address: string): string {
  * OAuth 1.0a HMAC-SHA1 signature (RFC 5849 section 3.4): the parameters of
  * the address's own query and of `query` are decoded, re-encoded and sorted
  * by name, then value; no token secret. Returns the signature percent-encoded
- * for use in a query.
+ * for use in a query. The digests must have been loaded (`loadHashes`).
  */
 export function oauthSign(method: string, address: string, query: string, consumerSecret: string): string {
   const cut = address.indexOf('?');
@@ -72,8 +70,7 @@ export function oauthSign(method: string, address: string, query: string, consum
   pairs.sort((a, b) => byCodeUnits(a[0], b[0]) || byCodeUnits(a[1], b[1]));
   const normalized = pairs.map((p) => p[0] + '=' + p[1]).join('&');
   const baseString = method.toUpperCase() + '&' + rfc3986(oauthBaseUri(address)) + '&' + rfc3986(normalized);
-  const mac = hmac(sha1, utf8ToBytes(rfc3986(consumerSecret) + '&'), utf8ToBytes(baseString));
-  return rfc3986(btoa(String.fromCharCode(...mac)));
+  return rfc3986(hashes().hmacSha1Base64(rfc3986(consumerSecret) + '&', baseString));
 }
 
 export type OauthSigner = (method: string, address: string, query: string, consumerSecret: string) => string;

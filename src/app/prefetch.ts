@@ -1,5 +1,6 @@
 import { prefetchOverlays } from './overlays';
 import { repaintAfter } from './repaint';
+import { loadHashes } from './hashes';
 
 // A screen shows a part as soon as it has loaded.
 const part = <T>(load: () => Promise<T>) => () => repaintAfter(load());
@@ -51,7 +52,7 @@ export function prefetchParts(): void {
   started = true;
   const run = () => {
     prefetchOverlays();
-    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary(), loadAccountBodies(), loadPostPage(), loadDarkThemeToggle()]).catch((e) => console.log('prefetch failed', e));
+    Promise.all([loadProductAddons(), loadAddressForm(), loadFilterPage(), loadLoginPage(), loadOrderSummary(), loadAccountBodies(), loadPostPage(), loadDarkThemeToggle(), loadHashes()]).catch((e) => console.log('prefetch failed', e));
   };
   const idle = (window as any).requestIdleCallback as ((cb: () => void, o?: { timeout: number }) => number) | undefined;
   if (idle) idle(run, { timeout: 4000 });

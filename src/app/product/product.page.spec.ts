@@ -14,6 +14,10 @@ import { ShareSheet } from '../device/share';
 import { ProductPage } from './product.page';
 // The screen is declared by the tab module; the template compiler needs it.
 import { TabsPageModule } from '../tabs/tabs.module';
+import { loadHashes } from '../hashes';
+
+// The digests as the app has them once its idle-time loading is done.
+beforeAll(() => loadHashes());
 void TabsPageModule;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

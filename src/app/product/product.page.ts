@@ -13,7 +13,7 @@ import { Vendor } from '../data/vendor';
 import { InAppBrowser } from '../device/in-app-browser';
 import { ShareSheet } from '../device/share';
 import { chatLink, pathSegment } from '../home/links';
-import { md5, reviewAvatar } from '../review/md5';
+import { hashAvatars, reviewAvatar } from '../review/md5';
 import { runtimeSettings } from '../../environments/runtime';
 import {
   addonFields,
@@ -180,9 +180,9 @@ export class ProductPage extends CoveredScreen implements OnInit {
   getReviews(): void {
     this.api
       .postItem('product_reviews', { product_id: this.product.id })
-      .then((reply) => {
+      .then(async (reply) => {
         if (!isList(reply)) return;
-        for (const review of reply) if (review && typeof review === 'object') review.avatar = md5(review.email);
+        await hashAvatars(reply);
         this.reviews = reply;
       })
       .catch((e) => console.log('reviews request failed', e));

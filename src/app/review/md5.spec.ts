@@ -1,4 +1,8 @@
 import { avatarUrl, md5, utf8Encode } from './md5';
+import { loadHashes } from '../hashes';
+
+// The digests are a part loaded on first use; the app loads them before it signs or hashes.
+beforeAll(() => loadHashes());
 
 describe('avatar hash', () => {
   it.each([

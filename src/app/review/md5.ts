@@ -1,5 +1,4 @@
-import { md5 as md5Digest } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { hashes, loadHashes } from '../hashes';
 
 /**
  * The bytes the avatar hash is taken over: CR LF becomes LF, then every
@@ -19,10 +18,16 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/** The avatar hash of a text exactly as given (not trimmed, not lower-cased): 32 lowercase hex digits. */
+/**
+ * The avatar hash of a text exactly as given (not trimmed, not lower-cased):
+ * 32 lowercase hex digits. The digests must have been loaded (`loadHashes`).
+ */
 export function md5(text: unknown): string {
-  return bytesToHex(md5Digest(utf8Encode(typeof text === 'string' ? text : '')));
+  return hashes().md5Hex(utf8Encode(typeof text === 'string' ? text : ''));
 }
+
+/** The empty text's hash, the avatar of a review without an e-mail. */
+export const EMPTY_MD5 = 'd41d8cd98f00b204e9800998ecf8427e';
 
 /** The avatar picture's address: the service's base, one "/", the hash. */
 export function avatarUrl(base: string, hash: string): string {
@@ -31,5 +36,17 @@ export function avatarUrl(base: string, hash: string): string {
 
 /** A review's avatar address: its e-mail's hash, or the empty text's. */
 export function reviewAvatar(base: string, review: any): string {
-  return avatarUrl(base, review?.avatar ?? md5(''));
+  return avatarUrl(base, review?.avatar ?? EMPTY_MD5);
+}
+
+/**
+ * Sets each review's avatar hash from its e-mail. Should the digests fail to
+ * load, the reviews still show, with the avatar of a review without an e-mail.
+ */
+export async function hashAvatars(reviews: unknown[]): Promise<void> {
+  const ready = await loadHashes().then(
+    () => true,
+    (e) => (console.log('digests failed to load', e), false),
+  );
+  for (const review of reviews) if (review && typeof review === 'object') (review as any).avatar = ready ? md5((review as any).email) : EMPTY_MD5;
 }

@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ApiService } from '../api.service';
 import { Settings } from '../data/settings';
 import { runtimeSettings } from '../../environments/runtime';
-import { md5, reviewAvatar } from './md5';
+import { hashAvatars, reviewAvatar } from './md5';
 import { ReviewSummary, mayReview, percentText, queryFlag, reviewOutcome, summarize } from './review-rules';
 
 export const REVIEW_NOT_POSTED = 'Your review was not posted. Please try again.';
@@ -114,9 +114,9 @@ export class ReviewPage implements OnInit, DoCheck {
   getReviews(): void {
     this.api
       .postItem('product_reviews', this.filter)
-      .then((reply) => {
+      .then(async (reply) => {
         if (!Array.isArray(reply)) throw reply;
-        for (const review of reply) if (review && typeof review === 'object') review.avatar = md5(review.email);
+        await hashAvatars(reply);
         this.reviews = reply;
         this.applySummary(summarize(reply));
         this.showReviews = true;
