@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, NgZone, inject } from '@angular/core';
+import { AfterViewInit, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -39,7 +39,6 @@ export class AppComponent implements AfterViewInit {
   private platform = inject(Platform);
   private router = inject(Router);
   private nav = inject(NavController);
-  private zone = inject(NgZone);
   private translate = inject(TranslateService);
   private statusBar = inject(StatusBar);
   private appExit = inject(AppExit);
@@ -71,7 +70,7 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     // A start on another screen than home still fetches the parts loaded on first use.
-    this.zone.runOutsideAngular(() => setTimeout(prefetchParts, 3000));
+    setTimeout(prefetchParts, 3000);
     // The one back-button rule: home closes the app, anywhere else goes home.
     this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(BACK_RULE_PRIORITY, () => {
       if (this.router.url === '/tabs/home') this.appExit.exitApp();

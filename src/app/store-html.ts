@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, NgZone, Sanitizer, SecurityContext, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Sanitizer, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Config } from './config';
 import { SystemBrowser } from './device/system-browser';
@@ -82,12 +82,11 @@ export class StoreLinks {
   private config = inject(Config);
   private browser = inject(SystemBrowser);
   private apps = inject(DeviceApps);
-  private zone = inject(NgZone);
   private doc = inject(DOCUMENT);
 
   listen(): void {
     // Capture: decided before any screen's own handler sees the tap.
-    this.zone.runOutsideAngular(() => this.doc.addEventListener('click', (e) => this.onClick(e), true));
+    this.doc.addEventListener('click', (e) => this.onClick(e), true);
   }
 
   onClick(event: Event): void {

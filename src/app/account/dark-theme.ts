@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { StatusBar } from '../device/status-bar';
 import { somethingChanged } from '../repaint';
@@ -15,7 +15,6 @@ export const LIGHT_BAR = '#ffffff';
 @Injectable({ providedIn: 'root' })
 export class DarkTheme {
   private doc = inject(DOCUMENT);
-  private zone = inject(NgZone);
   private statusBar = inject(StatusBar);
   private watching = false;
 

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApiService } from '../api.service';
@@ -120,7 +120,6 @@ export class BlocksService {
   /** The countdowns' one timer: every second, or once at the earliest end. */
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stepping = false;
-  private zone = inject(NgZone);
   /** A flash-sale block whose countdown has just stepped. */
   readonly ticks = new Subject<any>();
   /** Counts the times a reply replaced the latest products; pages of an older grid are dropped. */
@@ -364,14 +363,12 @@ export class BlocksService {
   private everySecond(): void {
     this.stopTimer();
     this.stepping = true;
-    // Outside the zone: a step redraws the countdowns, not the app.
-    this.timer = this.zone.runOutsideAngular(() =>
-      setInterval(() => {
-        this.step();
-        if (!this.sales.length) this.stopTimer();
-        else if (!this.onScreen.size) this.untilFirstEnd();
-      }, 1000),
-    );
+    // A step redraws the countdowns on screen, not the app.
+    this.timer = setInterval(() => {
+      this.step();
+      if (!this.sales.length) this.stopTimer();
+      else if (!this.onScreen.size) this.untilFirstEnd();
+    }, 1000);
   }
 
   private untilFirstEnd(): void {
@@ -379,15 +376,13 @@ export class BlocksService {
     const end = Math.min(...this.sales.map((b) => saleEndTime(b.sale_ends)));
     const wait = Number.isNaN(end) ? 0 : Math.max(0, end - Date.now()) + 1;
     // A timer's delay is a 32-bit count of milliseconds: a later end is waited for in steps.
-    this.timer = this.zone.runOutsideAngular(() =>
-      setTimeout(() => {
-        this.timer = null;
-        this.step();
-        if (!this.sales.length) return;
-        if (this.onScreen.size) this.everySecond();
-        else this.untilFirstEnd();
-      }, Math.min(wait, 2 ** 31 - 1)),
-    );
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.step();
+      if (!this.sales.length) return;
+      if (this.onScreen.size) this.everySecond();
+      else this.untilFirstEnd();
+    }, Math.min(wait, 2 ** 31 - 1));
   }
 
   /** Steps every countdown; redraws the ones on screen and drops the ended sales from home. */

@@ -1,10 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Input, NgZone, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Input, inject } from '@angular/core';
 import { BlocksService } from './blocks.service';
 
 /**
- * A flash-sale block's countdown. The shared timer ticks outside Angular's
- * zone, so each second redraws these four boxes alone rather than the whole
- * app, and only while a countdown is on screen or close to it.
+ * A flash-sale block's countdown. Each tick of the shared timer redraws these
+ * four boxes alone rather than the whole app, and only while a countdown is
+ * on screen or close to it.
  */
 @Component({
   selector: 'app-countdown',
@@ -57,7 +57,6 @@ export class CountdownComponent implements AfterViewInit {
 
   private blocks = inject(BlocksService);
   private host: HTMLElement = inject(ElementRef).nativeElement;
-  private zone = inject(NgZone);
   private destroyRef = inject(DestroyRef);
 
   constructor() {
@@ -78,16 +77,13 @@ export class CountdownComponent implements AfterViewInit {
       return;
     }
     // A margin of half a screen: the digits are up to date before they scroll in.
-    const seen = this.zone.runOutsideAngular(
-      () =>
-        new IntersectionObserver(
-          (entries) => {
-            this.on = entries[entries.length - 1].isIntersecting;
-            if (this.on) this.blocks.countdownShown(this.block);
-            else this.blocks.countdownHidden(this.block);
-          },
-          { rootMargin: '50% 0px' },
-        ),
+    const seen = new IntersectionObserver(
+      (entries) => {
+        this.on = entries[entries.length - 1].isIntersecting;
+        if (this.on) this.blocks.countdownShown(this.block);
+        else this.blocks.countdownHidden(this.block);
+      },
+      { rootMargin: '50% 0px' },
     );
     seen.observe(this.host);
     this.destroyRef.onDestroy(() => seen.disconnect());

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { ApiService } from '../../api.service';
 import { runtimeSettings } from '../../../environments/runtime';
 
@@ -13,7 +13,6 @@ const loadMapView = () => import('./map-view').then((m) => m.showMap);
 })
 export class MapPage implements AfterViewInit {
   private api = inject(ApiService);
-  private zone = inject(NgZone);
   @ViewChild('canvas', { static: true }) canvas!: ElementRef<HTMLElement>;
   // The map's code comes apart from the start-up download, while the locations load.
   private view = loadMapView();
@@ -35,8 +34,7 @@ export class MapPage implements AfterViewInit {
     const s = runtimeSettings();
     try {
       const showMap = await this.view;
-      // The provider's own events would otherwise run change detection for every frame it draws.
-      await this.zone.runOutsideAngular(() => showMap(this.canvas.nativeElement, reply, { address: s.mapsScript, version: s.mapsVersion }));
+      await showMap(this.canvas.nativeElement, reply, { address: s.mapsScript, version: s.mapsVersion });
     } catch (e) {
       console.log('map failed to load', e);
     }
