@@ -294,3 +294,17 @@ for (const look of ['md', 'ios'] as const) {
     expect(scripts).toEqual([]);
   });
 }
+
+test('a product\'s pictures show at once when a slider has already brought the slider library in, however busy the phone', async ({ page }) => {
+  // A phone that never has an idle moment: a slider starts only when it is touched.
+  await page.addInitScript(() => {
+    (window as any).requestIdleCallback = () => 0;
+  });
+  await openHome(page);
+  await page.locator('app-home swiper-container.banner-slider').first().dispatchEvent('pointerdown');
+  await page.waitForFunction(() => !!customElements.get('swiper-container'));
+  // Two pictures: the product screen's own slider.
+  expect(await navigate(page, '/tabs/home/product/12')).toBe('ok');
+  await expect(screen(page).locator('h1.name')).toHaveText('Oud Royale Extrait');
+  await expect(screen(page).locator('img.picture').first()).toBeVisible();
+});

@@ -84,6 +84,12 @@ export class SliderComponent implements AfterViewInit, OnChanges, OnDestroy {
     // The first slides are drawn already; the library comes once the first
     // screen is idle, or at once when the shopper touches the slider.
     const el: HTMLElement = this.slider.nativeElement;
+    // Once another slider has brought the library in, the element is defined
+    // and draws its slides only once initialised: no waiting for idle then.
+    if (typeof customElements !== 'undefined' && customElements.get('swiper-container')) {
+      this.start();
+      return;
+    }
     const start = () => {
       el.removeEventListener('pointerdown', start);
       if (!this.gone) this.start();
