@@ -1,4 +1,4 @@
-import { test, expect, Page, Locator } from '@playwright/test';
+import { test, expect, Page, Locator } from './test';
 import { StoreControl, restCalls, shopCalls, signIn } from './store';
 import { navigate, scrollToEnd, withHooks } from './shell-helpers';
 import { shop, usd } from './checkout-helpers';

@@ -1,4 +1,4 @@
-import { test, expect, Page, Route } from '@playwright/test';
+import { test, expect, Page, Route } from './test';
 import { StoreControl, shopCalls } from './store';
 import { expectScreen, inApp, navigate, openMenu, tapTab, withHooks } from './shell-helpers';
 

@@ -1,4 +1,4 @@
-import { test, expect, Page, Route } from '@playwright/test';
+import { test, expect, Page, Route } from './test';
 import { StoreControl, shopCalls } from './store';
 import { deviceCalls, expectScreen, inApp, openMenu, withHooks } from './shell-helpers';
 import { environment } from '../src/environments/environment';

@@ -1,4 +1,4 @@
-import { test, expect, Page } from '@playwright/test';
+import { test, expect, Page } from './test';
 import { StoreControl, shopCalls } from './store';
 
 const input = (page: Page, field: string) => page.locator(`app-checkout-address ion-input.${field} input`);

@@ -1,4 +1,4 @@
-import { test, expect, Page } from '@playwright/test';
+import { test, expect, Page } from './test';
 import { StoreControl, shopCalls } from './store';
 import { ADDRESS, allowGuests, fillAddressAndContinue, orders, purchasable, shop, usd } from './checkout-helpers';
 import { tapTab } from './shell-helpers';

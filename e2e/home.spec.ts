@@ -1,4 +1,4 @@
-import { test, expect, Locator, Page, APIRequestContext } from '@playwright/test';
+import { test, expect, Locator, Page, APIRequestContext } from './test';
 import { StoreControl, signIn, shopCalls } from './store';
 
 /** The store's `keys` reply as a guest sees it. */

@@ -1,4 +1,4 @@
-import { test, expect, Page, Route } from '@playwright/test';
+import { test, expect, Page, Route } from './test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StoreControl, shopCalls } from './store';

@@ -1,4 +1,4 @@
-import { test, expect, Locator, Page } from '@playwright/test';
+import { test, expect, Locator, Page } from './test';
 import { StoreControl } from './store';
 import { openMenu, scrollToEnd, withHooks } from './shell-helpers';
 

@@ -1,4 +1,4 @@
-import { test, expect, Page } from '@playwright/test';
+import { test, expect, Page } from './test';
 import { StoreControl, shopCalls } from './store';
 import { orders, placeInStore, purchasable, shop, usd } from './checkout-helpers';
 

@@ -1,4 +1,4 @@
-import { test, expect, Page } from '@playwright/test';
+import { test, expect, Page } from './test';
 import { StoreControl } from './store';
 import { fillAddressAndContinue, orders, purchasable, shop } from './checkout-helpers';
 

@@ -1,4 +1,4 @@
-import { test, expect, Page, Locator } from '@playwright/test';
+import { test, expect, Page, Locator } from './test';
 import { StoreControl, shopCalls } from './store';
 import { inApp, withHooks } from './shell-helpers';
 

@@ -1,4 +1,4 @@
-import { test, expect, Page } from '@playwright/test';
+import { test, expect, Page } from './test';
 import { StoreControl, shopCalls, signIn } from './store';
 import { navigate, tapTab, withHooks } from './shell-helpers';
 
